@@ -1,0 +1,103 @@
+import type { LogConsole, ToastService } from '../platform/console';
+import type { Color } from '../link/types';
+import type { ConfigProvider } from './config.provider';
+import { redactingConsole } from './redact';
+
+/** Short Portuguese weekday names, Monday (bit 0) to Sunday (bit 6). */
+export const DIAS_SEMANA = ['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb', 'Dom'] as const;
+
+export const TOAST_DURATION = 3000;
+
+/** Toast, logging, colour and weekday conversions shared by the whole app; as a console it writes whatever DEBUG says. */
+export class UtilProvider implements LogConsole {
+  private readonly console: LogConsole;
+
+  constructor(
+    private readonly config: ConfigProvider,
+    private readonly toast: ToastService,
+    sink: LogConsole,
+  ) {
+    this.console = redactingConsole(sink);
+  }
+
+  showToastMessage(message: string, success: boolean): void {
+    this.toast.show(message, {
+      duration: TOAST_DURATION,
+      cssClass: success ? 'toast-success' : 'toast-error',
+      closeText: 'Fechar',
+    });
+  }
+
+  /** A toast of the relay and timer screens: no close button, their own duration. */
+  showToast(message: string, duration: number): void {
+    this.toast.show(message, { duration });
+  }
+
+  getConfigProvider(): ConfigProvider {
+    return this.config;
+  }
+
+  /** Debug line, written only when DEBUG is on. The tag is accepted and not written. */
+  printLog(_tag: unknown, message: string): void {
+    if (this.config.DEBUG) this.console.log(message);
+  }
+
+  /** A line written whatever DEBUG says (start-up lines and a few others). */
+  log(message: string): void {
+    this.console.log(message);
+  }
+
+  rgbToHex(r: number, g: number, b: number): string {
+    return '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('');
+  }
+
+  hexToRgb(text: string): Color | undefined {
+    let digits = typeof text === 'string' ? text.replace(/^#/, '') : '';
+    if (/^[0-9a-f]{3}$/i.test(digits)) digits = digits.replace(/./g, (d) => d + d);
+    if (!/^[0-9a-f]{6}$/i.test(digits)) return undefined;
+    const n = parseInt(digits, 16);
+    return { r: (n >> 16) & 0xff, g: (n >> 8) & 0xff, b: n & 0xff };
+  }
+
+  binaryToNumber(text: string): number {
+    const digits = /^[01]+/.exec(text);
+    return digits ? parseInt(digits[0], 2) : NaN;
+  }
+
+  numberToBinary(n: number): string {
+    return (n >>> 0).toString(2);
+  }
+
+  getListaDiasSemanas(bits: string): string[] {
+    const dias: string[] = [];
+    for (let bit = 0; bit < DIAS_SEMANA.length; bit++) {
+      if (bits.charAt(bits.length - 1 - bit) === '1') dias.push(DIAS_SEMANA[bit]);
+    }
+    return dias;
+  }
+
+  getNumDiasSemana(dias?: readonly string[] | null): number {
+    const list = dias ?? [];
+    const bits = [...DIAS_SEMANA]
+      .reverse()
+      .map((dia) => (list.includes(dia) ? '1' : '0'))
+      .join('');
+    this.log(`Bin: ${bits}`);
+    return this.binaryToNumber(bits);
+  }
+
+  contains<T>(item: T, list?: readonly T[] | null): boolean {
+    return list ? list.includes(item) : false;
+  }
+
+  parseHora(text: string): string {
+    const parts = text.split(':');
+    const [hora, minuto] = [parts[0], parts[1]].map((part) => (part === '' ? 0 : Number(part)));
+    return `${pad(hora)}:${pad(minuto)}`;
+  }
+}
+
+/** Two digits below 10; not-a-number stays "NaN". */
+function pad(n: number): string {
+  return n < 10 ? `0${n}` : `${n}`;
+}
