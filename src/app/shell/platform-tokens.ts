@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { Clock, LogConsole, ToastService } from '../platform/console';
+import type { UdpSocketService } from '../platform/udp-socket-service';
+import type { WifiNameQuery } from '../platform/wifi-name';
 
 /** The platform's pieces, as the service registry hands them to the app's services. */
 export const LOG_CONSOLE = new InjectionToken<LogConsole>('LOG_CONSOLE', {
@@ -13,3 +15,15 @@ export const CLOCK = new InjectionToken<Clock>('CLOCK', {
 });
 
 export const TOAST_SERVICE = new InjectionToken<ToastService>('TOAST_SERVICE');
+
+/** The UDP socket service; absent where the platform has none. */
+export const UDP_SOCKET_SERVICE = new InjectionToken<UdpSocketService | undefined>(
+  'UDP_SOCKET_SERVICE',
+  { providedIn: 'root', factory: () => undefined },
+);
+
+/** The Wi-Fi name query; absent where the platform has none. */
+export const WIFI_NAME_QUERY = new InjectionToken<WifiNameQuery | undefined>('WIFI_NAME_QUERY', {
+  providedIn: 'root',
+  factory: () => undefined,
+});
