@@ -1,0 +1,218 @@
+import type { UtilProvider } from '../shell/util.provider';
+import { HardwareCommands as C } from './hardware-commands';
+import type { DeliveryOutcome } from './package-manager';
+import type { DataListener, DadosTimerCiclico, HwAddress, Rede, Rele, Timer } from './types';
+import type { UdpManager } from './udp-manager';
+
+/** Commands sent in quick succession (picker drags, sliders, sound levels): once, never queued. */
+const ONCE_PREFIXES = ['cor=', 't1t2=', 'msc=', 'timebase='];
+
+/** Red, green and blue all 0 travel as 2, 2, 2. */
+function semZero(r: number, g: number, b: number): [number, number, number] {
+  return r === 0 && g === 0 && b === 0 ? [2, 2, 2] : [r, g, b];
+}
+
+/**
+ * The one service through which screens command the device. Queued commands take an optional
+ * last argument that is told once whether the device acknowledged them; once-sent ones never report.
+ */
+export class HardwareProvider {
+  constructor(
+    private readonly udpManager: UdpManager,
+    private readonly util: UtilProvider,
+  ) {}
+
+  ligar(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdLigar(), onOutcome);
+  }
+
+  desligar(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdDesligar(), onOutcome);
+  }
+
+  setModoCorFixa(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdModoCorFixa(), onOutcome);
+  }
+
+  setModoFlash(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdModoFlash(), onOutcome);
+  }
+
+  setModoStrobo(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdModoStrobo(), onOutcome);
+  }
+
+  setCor(pos: number, r: number, g: number, b: number): void {
+    this.execCommand(C.getCmdCor(pos, ...semZero(r, g, b)));
+  }
+
+  /** Throws away every command still waiting, then queues the fixed colour. */
+  setCorFixa(pos: number, r: number, g: number, b: number, onOutcome?: DeliveryOutcome): void {
+    this.udpManager.getPackageManager().limparFila();
+    this.execCommand(C.getCmdCorFixa(pos, ...semZero(r, g, b)), onOutcome);
+  }
+
+  setT1T2(t1: number, t2: number): void {
+    this.execCommand(C.getCmdT1T2(t1, t2));
+  }
+
+  setTimebase(timebase: number): void {
+    this.execCommand(C.getCmdTimebase(timebase));
+  }
+
+  setMaxPassosCor(count: number, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdMaxPassosCor(count), onOutcome);
+  }
+
+  getSequencia(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdGetSequencia(), onOutcome);
+  }
+
+  setSequencia(sequencia: string, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdSetSequencia(sequencia), onOutcome);
+  }
+
+  carregaEgetSlot(slot: number, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdCarregaEGetSlot(slot), onOutcome);
+  }
+
+  gravarSlot(slot: number, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdGravarSlot(slot), onOutcome);
+  }
+
+  getSlot(slot: number, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdGetSlot(slot), onOutcome);
+  }
+
+  carregaSlot(slot: number, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdCarregaSlot(slot), onOutcome);
+  }
+
+  getCoresFixas(first: number, second: number, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdGetCoresFixas(first, second), onOutcome);
+  }
+
+  enviarMusica(level: number): void {
+    this.execCommand(C.getCmdMusica(level));
+  }
+
+  getListaFuncionalidades(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdListaFuncionalidades(), onOutcome);
+  }
+
+  getReles(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdGetReles(), onOutcome);
+  }
+
+  setReles(states: string, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdSetReles(states), onOutcome);
+  }
+
+  setReleConf(rele: Rele, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdSetReleConf(rele.id, rele.label), onOutcome);
+  }
+
+  getReleConf(rele: Rele, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdGetReleConf(rele.id), onOutcome);
+  }
+
+  getTimerLivre(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdGetTimerLivre(), onOutcome);
+  }
+
+  getListaTimersRele(releId: number, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdGetListaTimersRele(releId), onOutcome);
+  }
+
+  apagarTimer(id: number, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdApagarTimer(id), onOutcome);
+  }
+
+  /** Simple (tipo 1) or cyclic (tipo 2) timer; any other tipo sends nothing. */
+  salvarTimer(timer: Timer, onOutcome?: DeliveryOutcome): void {
+    const { id, releId, ativo, dados } = timer;
+    const dias = () => this.util.getNumDiasSemana(dados.dias);
+    if (timer.tipo === 1) {
+      this.execCommand(
+        C.getCmdSalvarTimerSimples(id, releId, ativo, dias(), dados.horaLiga, dados.horaDesliga),
+        onOutcome,
+      );
+    } else if (timer.tipo === 2) {
+      const ciclico = dados as DadosTimerCiclico;
+      this.execCommand(
+        C.getCmdSalvarTimerCiclado(
+          id,
+          releId,
+          ativo,
+          dias(),
+          ciclico.horaLiga,
+          ciclico.horaDesliga,
+          ciclico.intervaloLigado,
+          ciclico.intervaloDesligado,
+        ),
+        onOutcome,
+      );
+    }
+  }
+
+  getHorario(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdGetHorario(), onOutcome);
+  }
+
+  setHorario(weekday: number, time: string, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdSetHorario(weekday, time), onOutcome);
+  }
+
+  listarRedes(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdListarRedes(), onOutcome);
+  }
+
+  getWifiConfig(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdGetWifiConfig(), onOutcome);
+  }
+
+  setWifiConfig(rede: Rede, onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdSetWifiConfig(rede), onOutcome);
+  }
+
+  rebootWifi(onOutcome?: DeliveryOutcome): void {
+    this.execCommand(C.getCmdRebootWifi(), onOutcome);
+  }
+
+  /** Sends once the four rapid-fire commands; queues every other text until acknowledged. */
+  execCommand(text: string, onOutcome?: DeliveryOutcome): void {
+    if (ONCE_PREFIXES.some((prefix) => text.startsWith(prefix))) {
+      this.udpManager.sendDirectData(text);
+    } else {
+      this.udpManager.createPackage(text, onOutcome);
+    }
+  }
+
+  setDataListener(listener: DataListener | undefined | null): void {
+    this.udpManager.setDataListener(listener);
+  }
+
+  isConnected(): boolean {
+    return this.udpManager.isConnected();
+  }
+
+  isLedOn(): boolean {
+    return this.udpManager.isLedOn();
+  }
+
+  onLedChange(callback: (ledOn: boolean) => void): void {
+    this.udpManager.onLedChange(callback);
+  }
+
+  onDisconnect(callback: () => void): void {
+    this.udpManager.onDisconnect(callback);
+  }
+
+  onConnect(callback: (hwAddress: HwAddress) => void): void {
+    this.udpManager.onConnect(callback);
+  }
+
+  getUdpManager(): UdpManager {
+    return this.udpManager;
+  }
+}

@@ -1,0 +1,124 @@
+import type { Clock } from '../platform/console';
+import type { UtilProvider } from '../shell/util.provider';
+
+/** Told once whether a queued command was acknowledged (true) or given up (false). */
+export type DeliveryOutcome = (delivered: boolean) => void;
+
+/** One framed command waiting for its acknowledgement. */
+export interface Package {
+  id: number;
+  /** The whole datagram text "{clientId};{packageId}#{command}". */
+  data: string;
+  /** When it was made, and from its first send on, when it was last sent. */
+  timestamp: number;
+  tentativas: number;
+  category: string;
+  onOutcome?: DeliveryOutcome;
+}
+
+/** Whatever sends a framed text to the device (the link manager). */
+export interface PackageSender {
+  sendData(text: string): void;
+}
+
+const TAG = 'PackageManager';
+
+/**
+ * The retransmission queue: each tick sends the head package and puts it back at the tail,
+ * until the device acknowledges it, it has been sent `numTentativas` times, or it has waited
+ * `maxTime` since its last send.
+ */
+export class PackageManager {
+  packageList: Package[] = [];
+  readonly timeout = 350;
+  readonly minTime = 0;
+  readonly maxTime = 10000;
+  readonly numTentativas = 10;
+
+  constructor(
+    private readonly link: PackageSender,
+    private readonly util: UtilProvider,
+    private readonly clock: Clock = () => Date.now(),
+  ) {
+    setInterval(() => this.tick(), this.timeout);
+  }
+
+  add(pkg: Package): void {
+    this.log(`Adicionou #${pkg.id}/${this.packageList.length} -> ${pkg.data}`);
+    this.packageList.push(pkg);
+  }
+
+  /** The acknowledgement: removes the queued package nearest the head with that id. */
+  remove(id: number): void {
+    const index = this.packageList.findIndex((pkg) => pkg.id === id);
+    if (index < 0) {
+      this.log(`Não achou o ID para remover. #${id}`);
+      return;
+    }
+    const [pkg] = this.packageList.splice(index, 1);
+    this.log(`Removeu #${id}`);
+    this.report(pkg, true);
+  }
+
+  /** Throws every waiting command away, unsent; their senders learn they were given up. */
+  limparFila(): void {
+    const dropped = this.packageList;
+    this.packageList = [];
+    for (const pkg of dropped) this.report(pkg, false);
+  }
+
+  isRunning(): boolean {
+    return this.packageList.length > 0;
+  }
+
+  private tick(): void {
+    if (this.packageList.length === 0) return;
+    const now = this.clock();
+    const expired = this.packageList.filter((pkg) => now - pkg.timestamp >= this.maxTime);
+    if (expired.length > 0) {
+      this.packageList = this.packageList.filter((pkg) => !expired.includes(pkg));
+    }
+    const pkg = this.packageList.shift();
+    if (pkg) this.serve(pkg, now);
+    for (const gone of expired) this.report(gone, false);
+  }
+
+  private serve(pkg: Package, now: number): void {
+    if (pkg.tentativas >= this.numTentativas) {
+      this.log(
+        `Excedeu o limite de tentativas. #${pkg.id}/${this.packageList.length} -> ${pkg.data}`,
+      );
+      this.report(pkg, false);
+      return;
+    }
+    const age = now - pkg.timestamp;
+    if (age > this.minTime && age < this.maxTime) {
+      pkg.timestamp = now;
+      pkg.tentativas++;
+      this.log(
+        `Executando #${pkg.id} Tentativas: ${pkg.tentativas}  Total: ${this.packageList.length}`,
+      );
+      this.link.sendData(pkg.data);
+      if (pkg.tentativas > 1) {
+        this.log(`######## Repetindo pkg -> #${pkg.id} Tentativas: ${pkg.tentativas}`);
+      }
+    }
+    this.add(pkg);
+  }
+
+  private report(pkg: Package, delivered: boolean): void {
+    const onOutcome = pkg.onOutcome;
+    if (!onOutcome) return;
+    try {
+      onOutcome(delivered);
+    } catch (error) {
+      this.util.log(
+        `[-] PACKET_MANAGER: falha ao avisar o resultado de #${pkg.id}: ${String(error)}`,
+      );
+    }
+  }
+
+  private log(message: string): void {
+    this.util.printLog(TAG, `PACKET_MANAGER: ${message}`);
+  }
+}

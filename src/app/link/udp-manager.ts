@@ -1,0 +1,293 @@
+import type { Clock } from '../platform/console';
+import type { ReceiveErrorInfo, ReceiveInfo } from '../platform/udp-socket-service';
+import type { UtilProvider } from '../shell/util.provider';
+import type { FuncionalidadesProvider } from './funcionalidades.provider';
+import { HardwareCommands } from './hardware-commands';
+import { PackageManager, type DeliveryOutcome } from './package-manager';
+import {
+  HW_RECV_DESLIGA,
+  HW_RECV_FUNC,
+  HW_RECV_GET_HORARIO,
+  HW_RECV_GET_STATUS_DATA,
+  HW_RECV_HI,
+  HW_RECV_LIGA,
+} from './protocol';
+import type { UdpProvider } from './udp.provider';
+import type { DataListener, HwAddress } from './types';
+
+const TAG = 'UdpManager';
+/** Package ids run 1 … 65534, then 0, 1, …; 65535 is never used. */
+const MAX_PACKAGE_ID = 65534;
+const MAX_SEND_RETRIES = 3;
+const SEND_RETRY_DELAY = 300;
+const CLOCK_CHECK_PERIOD = 30000;
+const HEARTBEAT_SECONDS = 60;
+
+/** Weekday bit of the device's clock, Monday 1 … Sunday 64, from JavaScript's Sunday-first day. */
+function weekdayBit(date: Date): number {
+  return 1 << ((date.getDay() + 6) % 7);
+}
+
+/** The part of a payload after its first "=", up to the next "=" (undefined without "="). */
+function valueOf(payload: string): string | undefined {
+  const parts = payload.split('=');
+  return parts.length > 1 ? parts[1] : undefined;
+}
+
+/**
+ * The link with the device: socket set-up, discovery by the device's greeting, framing, the
+ * retransmission queue, the receive filter, heartbeat, light state and clock check, and the one
+ * data listener that gets every accepted reply.
+ */
+export class UdpManager {
+  readonly clientId: number;
+  packageNum = 1;
+  readonly packageManager: PackageManager;
+  socketId: number | undefined;
+  isListening = false;
+  hwAddress: HwAddress | undefined;
+  lastHeartbeat: number | undefined;
+  ledOn = true;
+  tentativas = 0;
+  dataListener: DataListener | undefined;
+  lastDataReceived: string | undefined;
+  cbConnected: ((hwAddress: HwAddress) => void) | undefined;
+  cbDisconnect: (() => void) | undefined;
+  cbOnLedChange: ((ledOn: boolean) => void) | undefined;
+  private clockTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly udp: UdpProvider,
+    private readonly util: UtilProvider,
+    private readonly funcionalidades: FuncionalidadesProvider,
+    private readonly clock: Clock = () => Date.now(),
+  ) {
+    this.clientId = util.getConfigProvider().getClientId();
+    this.packageManager = new PackageManager(this, util, clock);
+  }
+
+  /** (Re)creates the socket, registers the receive handlers and keeps the clock check running. */
+  newSetup(): void {
+    this.log('[+]  Ativou o UDP Setup.');
+    if (this.socketId !== undefined && this.socketId >= 0) this.udp.close(this.socketId);
+    this.registerHandlers();
+    void this.udp.createSocket().then((result) => {
+      if (!('socketId' in result)) return;
+      this.socketId = result.socketId;
+      this.udp
+        .getUdpSocket()
+        ?.setBroadcast(result.socketId, true, (answer) =>
+          this.log(`[+]  Ativou broadcast. : ${answer}`),
+        );
+    });
+    this.clockTimer ??= setInterval(() => this.getHorario(), CLOCK_CHECK_PERIOD);
+  }
+
+  setDataListener(listener: DataListener | undefined | null): void {
+    this.dataListener = listener ?? undefined;
+    if (listener && !this.isListening) this.registerHandlers();
+  }
+
+  onConnect(callback: (hwAddress: HwAddress) => void): void {
+    this.cbConnected = callback;
+  }
+
+  onDisconnect(callback: () => void): void {
+    this.cbDisconnect = callback;
+  }
+
+  onLedChange(callback: (ledOn: boolean) => void): void {
+    this.cbOnLedChange = callback;
+  }
+
+  /** Connected while an accepted datagram arrived within the last 60 s; else tells the one-shot callback. */
+  isConnected(): boolean {
+    if (
+      this.hwAddress &&
+      this.lastHeartbeat !== undefined &&
+      (this.clock() - this.lastHeartbeat) / 1000 <= HEARTBEAT_SECONDS
+    ) {
+      return true;
+    }
+    const callback = this.cbDisconnect;
+    this.cbDisconnect = undefined;
+    callback?.();
+    return false;
+  }
+
+  isLedOn(): boolean {
+    return this.ledOn;
+  }
+
+  isRunning(): boolean {
+    return this.packageManager.isRunning();
+  }
+
+  getPackageManager(): PackageManager {
+    return this.packageManager;
+  }
+
+  /** Frames the command and queues it until the device acknowledges it. */
+  createPackage(command: string, onOutcome?: DeliveryOutcome): void {
+    const id = this.nextPackageId();
+    this.packageManager.add({
+      id,
+      data: this.frame(id, command),
+      timestamp: this.clock(),
+      tentativas: 0,
+      category: '',
+      onOutcome,
+    });
+  }
+
+  /** Frames the command and sends it once, unacknowledged. */
+  sendDirectData(command: string): void {
+    this.sendData(this.frame(this.nextPackageId(), command));
+  }
+
+  /** Sends an already framed text; without a socket or device it sets up again and retries. */
+  sendData(text: string): void {
+    if (this.socketId !== undefined && this.socketId >= 0 && this.hwAddress) {
+      this.tentativas = 0;
+      void this.udp.sendData({ address: this.hwAddress, socketId: this.socketId }, text);
+      return;
+    }
+    this.log('[-] Nao foi possivel enviar o comando.');
+    this.newSetup();
+    if (this.tentativas < MAX_SEND_RETRIES) {
+      this.tentativas++;
+      setTimeout(() => this.sendData(text), SEND_RETRY_DELAY);
+    }
+  }
+
+  getHorario(): void {
+    this.sendDirectData(HardwareCommands.getCmdGetHorario());
+  }
+
+  private nextPackageId(): number {
+    const id = this.packageNum;
+    this.packageNum = id >= MAX_PACKAGE_ID ? 0 : id + 1;
+    return id;
+  }
+
+  private frame(id: number, command: string): string {
+    return `${this.clientId};${id}#${command}`;
+  }
+
+  private registerHandlers(): void {
+    if (this.isListening) return;
+    const service = this.udp.getUdpSocket();
+    if (service && !service.onReceive.hasListeners()) {
+      this.log('###### REGISTROU O LISTENER ###########');
+      service.onReceive.addListener((info) => this.onReceive(info));
+      service.onReceiveError.addListener((error: ReceiveErrorInfo) =>
+        this.log(`## ERROR UDP RECV: ${JSON.stringify(error)}`),
+      );
+    }
+    this.isListening = true;
+  }
+
+  private onReceive(info: ReceiveInfo): void {
+    try {
+      this.log('Inciando a leitura UDP....');
+      const text = this.udp.bytesToText(info.data);
+      this.log(`Data RECV: ${text}`);
+      if (this.hwAddress && info.remoteAddress !== this.hwAddress.address) {
+        this.util.log(
+          `[-] Ignorado: datagrama de ${info.remoteAddress}:${info.remotePort}, ` +
+            `a placa está em ${this.hwAddress.address}:${this.hwAddress.port}`,
+        );
+        return;
+      }
+      const accepted = this.filter(text);
+      if (accepted === '') return;
+      if (!this.process(accepted, info)) return;
+      if (this.dataListener && accepted !== this.lastDataReceived) {
+        this.lastDataReceived = accepted;
+        this.dataListener.onDataReceive(accepted, this.hwAddress ?? {});
+      }
+    } catch (error) {
+      this.util.log(`[-] Erro ao tratar o datagrama recebido: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Bare texts pass unchanged. A framed reply acknowledges its package only when it carries our
+   * client id (another phone's reply must not cancel our command of the same id); its payload is
+   * accepted for our client id, or when it reports the light's state to every client.
+   */
+  private filter(text: string): string {
+    if (!text.includes('#')) return text;
+    const [head, payload] = text.split('#');
+    const [client, packageId] = head.split(';');
+    const ours = client === String(this.clientId);
+    if (ours && packageId !== undefined) {
+      const id = packageId === '' ? 0 : Number(packageId);
+      if (!Number.isNaN(id)) this.packageManager.remove(id);
+    }
+    if (
+      ours ||
+      payload === HW_RECV_LIGA ||
+      payload === HW_RECV_DESLIGA ||
+      payload.includes(HW_RECV_GET_STATUS_DATA)
+    ) {
+      return payload;
+    }
+    return '';
+  }
+
+  /** The link's own handling of an accepted text; false when it must not reach the listener. */
+  private process(text: string, info: ReceiveInfo): boolean {
+    this.lastHeartbeat = this.clock();
+    if (text === HW_RECV_HI) {
+      this.greeting(info);
+    } else if (text === HW_RECV_LIGA) {
+      this.setLed(true);
+    } else if (text === HW_RECV_DESLIGA) {
+      this.setLed(false);
+    } else if (text.includes(HW_RECV_GET_STATUS_DATA)) {
+      this.setLed(Number(valueOf(text)) === 1);
+    } else if (text.includes(HW_RECV_FUNC)) {
+      const lista = valueOf(text);
+      if (lista !== undefined) this.funcionalidades.setFuncionalidades(lista);
+    } else if (text.includes(HW_RECV_GET_HORARIO)) {
+      return this.checkClock(valueOf(text) ?? '');
+    }
+    return true;
+  }
+
+  private greeting(info: ReceiveInfo): void {
+    if (!this.hwAddress) {
+      this.hwAddress = { address: info.remoteAddress, port: info.remotePort };
+      const callback = this.cbConnected;
+      this.cbConnected = undefined;
+      callback?.(this.hwAddress);
+      this.log(`[+] Achou a placa em ${info.remoteAddress}:${info.remotePort}`);
+    }
+    this.sendDirectData(HardwareCommands.getCmdGetStatus());
+  }
+
+  private setLed(on: boolean): void {
+    this.ledOn = on;
+    this.cbOnLedChange?.(on);
+  }
+
+  /** Sets the device's clock to the phone's unless both agree to the second; false without a time. */
+  private checkClock(value: string): boolean {
+    if (!value.includes(',')) return false;
+    const now = new Date(this.clock());
+    const [weekday, time] = value.split(',');
+    const digits = time.replace(/:/g, '');
+    const deviceTime = digits === '' ? NaN : Number(digits);
+    const phoneWeekday = weekdayBit(now);
+    const phoneTime = [now.getHours(), now.getMinutes(), now.getSeconds()];
+    if (Number(weekday) !== phoneWeekday || deviceTime !== Number(phoneTime.join(''))) {
+      this.sendDirectData(HardwareCommands.getCmdSetHorario(phoneWeekday, phoneTime.join(':')));
+    }
+    return true;
+  }
+
+  private log(message: string): void {
+    this.util.printLog(TAG, message);
+  }
+}

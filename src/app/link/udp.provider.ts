@@ -1,0 +1,116 @@
+import type { UdpSocketService } from '../platform/udp-socket-service';
+import type { UtilProvider } from '../shell/util.provider';
+import { bytesToText, textToBytes } from './text-bytes';
+import type { HwAddress } from './types';
+
+/** What a send is aimed at: the device's endpoint and the socket to send from. */
+export interface SocketTarget {
+  address: HwAddress;
+  socketId: number;
+}
+
+/** The outcome of `createSocket`: the new socket's id, or the failure text. */
+export type CreateSocketResult = { socketId: number } | { error: string };
+
+const CREATE_FAILED = 'Nao foi possivel criar o socket. Verifique!!!';
+const ANY_ADDRESS = '0.0.0.0';
+
+/**
+ * The app's only door to the network: a thin layer over the platform's socket service. It knows
+ * nothing of commands or the device; the link manager owns the socket and decides where to send.
+ */
+export class UdpProvider {
+  constructor(
+    private readonly socketService: UdpSocketService | undefined,
+    private readonly util: UtilProvider,
+  ) {}
+
+  /** Called by the shell once the platform is ready: reports whether sockets can be used here. */
+  onPlatformReady(): void {
+    this.util.printLog(
+      this,
+      this.getUdpSocket()
+        ? '[+] UDP Provider criado com sucesso.'
+        : '[-] É necessário rodar o codigo via emulador para acessar UDP Sockets.',
+    );
+  }
+
+  getUdpSocket(): UdpSocketService | undefined {
+    return this.socketService;
+  }
+
+  /** Creates the app's socket and binds it to the app's port on all addresses. */
+  createSocket(): Promise<CreateSocketResult> {
+    return new Promise((resolve) => {
+      const service = this.socketService;
+      if (!service) {
+        this.util.printLog(this, `[-] ${CREATE_FAILED}`);
+        resolve({ error: CREATE_FAILED });
+        return;
+      }
+      service.create({}, (info) => {
+        const socketId = info?.socketId ?? -1;
+        if (!(socketId >= 0)) {
+          this.util.printLog(this, `[-] ${CREATE_FAILED}`);
+          resolve({ error: CREATE_FAILED });
+          return;
+        }
+        const port = this.util.getConfigProvider().HW_DEFAULT_READ_PORT;
+        service.bind(socketId, ANY_ADDRESS, port, (result) => {
+          if (result < 0) {
+            resolve({ error: `Não foi possível abrir a porta: ${port}` });
+            this.closeAll(service);
+          } else {
+            resolve({ socketId });
+          }
+          this.util.printLog(this, `[+] Socket criado com sucesso. ID: ${socketId}`);
+        });
+      });
+    });
+  }
+
+  /** Sends the text as one datagram; resolves with the bytes sent, or a negative failure code. */
+  sendData(target: SocketTarget | undefined, text: string | undefined): Promise<number> {
+    return new Promise((resolve) => {
+      const service = this.socketService;
+      const address = target?.address;
+      const socketId = target?.socketId ?? -1;
+      if (!service || !address?.address || address.port === undefined || !(socketId >= 0)) {
+        resolve(-1);
+        return;
+      }
+      const data = text ?? '';
+      this.util.printLog(this, `[+] Enviando: [${data}] (length=${data.length})`);
+      service.send(socketId, this.textToBytes(data), address.address, address.port, (info) => {
+        if (info.resultCode >= 0) {
+          resolve(info.bytesSent);
+        } else {
+          this.util.printLog(this, `[-] Erro. Codigo de Retorno: ${info.resultCode}`);
+          resolve(info.resultCode);
+        }
+      });
+    });
+  }
+
+  close(socketId: number): void {
+    this.socketService?.close(socketId, () =>
+      this.util.printLog(this, `[+] Socket ${socketId} fechado com sucesso.`),
+    );
+  }
+
+  bytesToText(data: ArrayBuffer): string {
+    return bytesToText(data);
+  }
+
+  textToBytes(text: string): ArrayBuffer {
+    return textToBytes(text);
+  }
+
+  /** After a failed bind: the list is written as it came, and every socket in it is closed. */
+  private closeAll(service: UdpSocketService): void {
+    service.getSockets((sockets) => {
+      this.util.log(JSON.stringify(sockets));
+      for (const socket of sockets) this.close(socket.socketId);
+    });
+  }
+}
