@@ -1,0 +1,107 @@
+import { bytesToText, textToBytes } from '../../src/app/link/text-bytes';
+import type {
+  CreateInfo,
+  ReceiveErrorInfo,
+  ReceiveInfo,
+  SendInfo,
+  SocketInfo,
+  UdpEvent,
+  UdpSocketService,
+} from '../../src/app/platform/udp-socket-service';
+
+class FakeEvent<T> implements UdpEvent<T> {
+  readonly handlers: ((info: T) => void)[] = [];
+  addListener(handler: (info: T) => void): void {
+    this.handlers.push(handler);
+  }
+  hasListeners(): boolean {
+    return this.handlers.length > 0;
+  }
+  emit(info: T): void {
+    for (const handler of this.handlers) handler(info);
+  }
+}
+
+export interface SentDatagram {
+  socketId: number;
+  text: string;
+  bytes: number[];
+  address: string;
+  port: number;
+}
+
+/**
+ * An in-memory socket service: records what the app asks of it and answers on a microtask, as
+ * the platform answers later. Results can be set per test.
+ */
+export class FakeUdpSocketService implements UdpSocketService {
+  readonly onReceive = new FakeEvent<ReceiveInfo>();
+  readonly onReceiveError = new FakeEvent<ReceiveErrorInfo>();
+  readonly sent: SentDatagram[] = [];
+  readonly binds: { socketId: number; address: string; port: number }[] = [];
+  readonly closed: number[] = [];
+  readonly open = new Set<number>();
+  getSocketsCalls = 0;
+  nextSocketId = 0;
+  createResult: number | undefined;
+  bindResult = 0;
+  sendResult = 0;
+  broadcastResult = 0;
+
+  create(_properties: Record<string, never>, callback: (info: CreateInfo) => void): void {
+    const socketId = this.createResult ?? this.nextSocketId++;
+    if (socketId >= 0) this.open.add(socketId);
+    queueMicrotask(() => callback({ socketId }));
+  }
+
+  bind(socketId: number, address: string, port: number, callback: (result: number) => void): void {
+    this.binds.push({ socketId, address, port });
+    queueMicrotask(() => callback(this.bindResult));
+  }
+
+  getSockets(callback: (sockets: SocketInfo[]) => void): void {
+    this.getSocketsCalls++;
+    const list = [...this.open].map((socketId) => ({ socketId }));
+    queueMicrotask(() => callback(list));
+  }
+
+  close(socketId: number, callback?: () => void): void {
+    this.open.delete(socketId);
+    this.closed.push(socketId);
+    queueMicrotask(() => callback?.());
+  }
+
+  send(
+    socketId: number,
+    data: ArrayBuffer,
+    address: string,
+    port: number,
+    callback: (info: SendInfo) => void,
+  ): void {
+    this.sent.push({
+      socketId,
+      text: bytesToText(data),
+      bytes: [...new Uint8Array(data)],
+      address,
+      port,
+    });
+    const resultCode = this.sendResult;
+    queueMicrotask(() =>
+      callback({ resultCode, bytesSent: resultCode >= 0 ? data.byteLength : 0 }),
+    );
+  }
+
+  setBroadcast(_socketId: number, _enabled: boolean, callback: (result: number) => void): void {
+    queueMicrotask(() => callback(this.broadcastResult));
+  }
+
+  /** A datagram arriving from the network. */
+  deliver(text: string, remoteAddress = '192.168.4.1', remotePort = 1102, socketId = 0): void {
+    this.onReceive.emit({ socketId, data: textToBytes(text), remoteAddress, remotePort });
+  }
+
+  /** Texts sent so far, and forgets them. */
+  takeSent(): string[] {
+    return this.sent.splice(0).map((datagram) => datagram.text);
+  }
+}

@@ -1,0 +1,30 @@
+import { FuncionalidadesProvider } from '../../src/app/link/funcionalidades.provider';
+import { HardwareProvider } from '../../src/app/link/hardware.provider';
+import { UdpManager } from '../../src/app/link/udp-manager';
+import { UdpProvider } from '../../src/app/link/udp.provider';
+import type { UdpSocketService } from '../../src/app/platform/udp-socket-service';
+import { ConfigProvider } from '../../src/app/shell/config.provider';
+import { UtilProvider } from '../../src/app/shell/util.provider';
+
+export const CLIENT_ID = 1700000000123;
+
+/** A debug-on UtilProvider whose console lines land in `lines`. */
+export function makeUtil(clientId = CLIENT_ID) {
+  const lines: string[] = [];
+  const util = new UtilProvider(
+    new ConfigProvider(() => clientId, { debug: true }),
+    { show: () => undefined },
+    { log: (line) => lines.push(line) },
+  );
+  return { util, lines };
+}
+
+/** The link as the service registry wires it, over the given socket service. */
+export function makeLink(service: UdpSocketService | undefined) {
+  const { util, lines } = makeUtil();
+  const udp = new UdpProvider(service, util);
+  const funcionalidades = new FuncionalidadesProvider();
+  const manager = new UdpManager(udp, util, funcionalidades);
+  const hardware = new HardwareProvider(manager, util);
+  return { util, lines, udp, funcionalidades, manager, hardware };
+}
