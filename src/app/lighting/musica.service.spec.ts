@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SoundLevelMeter } from '../platform/sound-level-meter';
+import { MusicaService } from './musica.service';
+
+/** A meter whose readings the test pushes; records the calls the service makes. */
+function fakeMeter() {
+  const calls: string[] = [];
+  let onReading: ((db: number) => void) | undefined;
+  const meter: SoundLevelMeter = {
+    start: (handler) => {
+      calls.push('start');
+      onReading = handler;
+      return {
+        unsubscribe: () => {
+          calls.push('unsubscribe');
+          onReading = undefined;
+        },
+      };
+    },
+    stop: () => void calls.push('stop'),
+    release: () => void calls.push('release'),
+    isListening: () => Promise.resolve(onReading !== undefined),
+  };
+  return { meter, calls, read: (db: number) => onReading?.(db) };
+}
+
+function setup() {
+  const sent: string[] = [];
+  const lines: string[] = [];
+  const hardware = {
+    setT1T2: (t1: number, t2: number) => void sent.push(`t1t2=${t1},${t2}`),
+    enviarMusica: (level: number) => void sent.push(`msc=${level}`),
+  };
+  const fake = fakeMeter();
+  const service = new MusicaService({ log: (l) => lines.push(l) }, hardware, fake.meter);
+  return { service, sent, lines, ...fake };
+}
+
+describe('MusicaService', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('switching on sends the LED times after 500 ms, then one "msc=" per reading in tenths', async () => {
+    const { service, sent, read, calls } = setup();
+    service.ativaMusica(true);
+    read(50);
+    vi.advanceTimersByTime(499);
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(sent).toEqual(['t1t2=50,140']);
+    expect(calls).toEqual(['start']);
+    for (const db of [63.47, 63.0, 0, 72.99]) read(db);
+    expect(sent.slice(1)).toEqual(['msc=634', 'msc=630', 'msc=0', 'msc=729']);
+    expect(await service.isMusicaAtivada()).toBe(true);
+  });
+
+  it('switching off stops the readings at once and sends the LED times after 500 ms', async () => {
+    const { service, sent, read, calls, lines } = setup();
+    service.ativaMusica(true);
+    vi.advanceTimersByTime(500);
+    service.ativaMusica(false);
+    expect(calls).toEqual(['start', 'unsubscribe', 'release', 'stop']);
+    expect(lines).toContain('#### DESLIGOU A MUSICA: musica-service: ativaMusica');
+    read(70);
+    expect(sent).toEqual(['t1t2=50,140']);
+    vi.advanceTimersByTime(500);
+    expect(sent).toEqual(['t1t2=50,140', 't1t2=50,140']);
+    expect(await service.isMusicaAtivada()).toBe(false);
+  });
+
+  it('off while starting never starts the meter', () => {
+    const { service, sent, calls } = setup();
+    service.ativaMusica(true);
+    vi.advanceTimersByTime(300);
+    service.ativaMusica(false);
+    vi.advanceTimersByTime(5000);
+    expect(calls).toEqual([]);
+    expect(sent).toEqual(['t1t2=50,140']);
+  });
+
+  it('on while starting or listening keeps one subscription', () => {
+    const { service, sent, calls, read } = setup();
+    service.ativaMusica(true);
+    service.ativaMusica(true);
+    vi.advanceTimersByTime(500);
+    service.ativaMusica(true);
+    vi.advanceTimersByTime(500);
+    expect(calls).toEqual(['start']);
+    read(10);
+    expect(sent).toEqual(['t1t2=50,140', 't1t2=50,140', 'msc=100']);
+  });
+
+  it('desligarMusica twice ends and releases the meter once, logging both times', () => {
+    const { service, calls, lines } = setup();
+    service.ativaMusica(true);
+    vi.advanceTimersByTime(500);
+    service.desligarMusica('app.componentes -> beforeunload');
+    service.desligarMusica();
+    expect(calls).toEqual(['start', 'unsubscribe', 'release', 'stop']);
+    expect(lines).toEqual([
+      '#### DESLIGOU A MUSICA: app.componentes -> beforeunload',
+      '#### DESLIGOU A MUSICA: ',
+    ]);
+  });
+
+  it('a stop by a screen cancels a pending switch-on', () => {
+    const { service, calls } = setup();
+    service.ativaMusica(true);
+    service.desligarMusica('cor-fixa');
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual([]);
+  });
+
+  it('refuses a reading that is not a number', () => {
+    const { service, sent, read, lines } = setup();
+    service.ativaMusica(true);
+    vi.advanceTimersByTime(500);
+    read(NaN);
+    expect(sent).toEqual(['t1t2=50,140']);
+    expect(lines.at(-1)).toBe('#### LEITURA DE SOM RECUSADA: NaN');
+  });
+
+  it('teardown stops listening and releases the meter once more', () => {
+    const { service, calls } = setup();
+    service.ativaMusica(true);
+    vi.advanceTimersByTime(500);
+    service.destroy();
+    expect(calls).toEqual(['start', 'unsubscribe', 'release', 'stop', 'release']);
+  });
+});
