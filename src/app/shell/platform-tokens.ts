@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { Clock, LogConsole, ToastService } from '../platform/console';
+import type { SoundLevelMeter } from '../platform/sound-level-meter';
 import type { UdpSocketService } from '../platform/udp-socket-service';
 import type { WifiNameQuery } from '../platform/wifi-name';
 
@@ -27,3 +29,9 @@ export const WIFI_NAME_QUERY = new InjectionToken<WifiNameQuery | undefined>('WI
   providedIn: 'root',
   factory: () => undefined,
 });
+
+/** The platform's ready signal, page unload and phone-only services. */
+export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE');
+
+/** The microphone sound-level meter of the music mode. */
+export const SOUND_LEVEL_METER = new InjectionToken<SoundLevelMeter>('SOUND_LEVEL_METER');

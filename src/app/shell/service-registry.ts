@@ -1,15 +1,30 @@
-import type { Provider } from '@angular/core';
+import { DestroyRef, inject, type Provider } from '@angular/core';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
 import { UdpManager } from '../link/udp-manager';
 import { UdpProvider } from '../link/udp.provider';
+import { MusicaService } from '../lighting/musica.service';
+import type { AppLifecycle } from '../platform/app-lifecycle';
+import { BrowserAppLifecycle } from '../platform/browser-lifecycle';
 import type { Clock, LogConsole, ToastService } from '../platform/console';
+import type { SoundLevelMeter } from '../platform/sound-level-meter';
 import type { UdpSocketService } from '../platform/udp-socket-service';
+import { WebAudioMeter } from '../platform/web-audio-meter';
+import type { WifiNameQuery } from '../platform/wifi-name';
 import { ConfigProvider } from './config.provider';
 import { IonicToastService } from './ionic-toast.service';
-import { CLOCK, LOG_CONSOLE, TOAST_SERVICE, UDP_SOCKET_SERVICE } from './platform-tokens';
+import {
+  APP_LIFECYCLE,
+  CLOCK,
+  LOG_CONSOLE,
+  SOUND_LEVEL_METER,
+  TOAST_SERVICE,
+  UDP_SOCKET_SERVICE,
+  WIFI_NAME_QUERY,
+} from './platform-tokens';
 import { UtilProvider } from './util.provider';
+import { WifiProvider } from './wifi.provider';
 
 /**
  * The service registry: every app service is made once by the injector, from factories, with
@@ -56,6 +71,34 @@ export function provideServices(): Provider[] {
       provide: PoolServiceExecutor,
       useFactory: (util: UtilProvider, clock: Clock) => new PoolServiceExecutor(util, clock),
       deps: [UtilProvider, CLOCK],
+    },
+    { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle(window) },
+    {
+      provide: WifiProvider,
+      useFactory: (query: WifiNameQuery | undefined, lifecycle: AppLifecycle, util: UtilProvider) =>
+        new WifiProvider(query, lifecycle.ready(), util),
+      deps: [WIFI_NAME_QUERY, APP_LIFECYCLE, UtilProvider],
+    },
+    {
+      provide: SOUND_LEVEL_METER,
+      useFactory: (util: UtilProvider) =>
+        new WebAudioMeter(
+          {
+            mediaDevices: navigator.mediaDevices,
+            createAudioContext: () => new AudioContext(),
+          },
+          util,
+        ),
+      deps: [UtilProvider],
+    },
+    {
+      provide: MusicaService,
+      useFactory: (util: UtilProvider, hardware: HardwareProvider, meter: SoundLevelMeter) => {
+        const musica = new MusicaService(util, hardware, meter);
+        inject(DestroyRef).onDestroy(() => musica.destroy());
+        return musica;
+      },
+      deps: [UtilProvider, HardwareProvider, SOUND_LEVEL_METER],
     },
   ];
 }
