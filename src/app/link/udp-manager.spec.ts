@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeUdpSocketService } from '../../../test/fakes/fake-udp-socket-service';
+import { CLIENT_ID, makeLink } from '../../../test/fakes/link-fixture';
+import type { DataListener } from './types';
+
+const DEVICE = '192.168.4.1';
+const OTHER = '192.168.4.77';
+const framed = (command: string, id: number, client: number | string = CLIENT_ID) =>
+  `${client};${id}#${command}`;
+
+function recorder(): DataListener & { texts: string[] } {
+  const texts: string[] = [];
+  return { texts, onDataReceive: (text) => texts.push(text) };
+}
+
+/** The link over a fake socket service, set up; `greet` makes the device known. */
+async function setup() {
+  const service = new FakeUdpSocketService();
+  const link = makeLink(service);
+  const listener = recorder();
+  link.manager.setDataListener(listener);
+  link.manager.newSetup();
+  await vi.advanceTimersByTimeAsync(0);
+  const greet = () => {
+    service.deliver('Hi!', DEVICE, 1102);
+    service.takeSent();
+  };
+  return { ...link, service, listener, greet };
+}
+
+describe('UdpManager', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sets up: binds a socket, enables broadcast, registers the handlers once', async () => {
+    const { manager, service, lines } = await setup();
+    expect(manager.socketId).toBe(0);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '[+]  Ativou o UDP Setup.',
+        '###### REGISTROU O LISTENER ###########',
+        '[+]  Ativou broadcast. : 0',
+      ]),
+    );
+    manager.newSetup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.closed).toEqual([0]);
+    expect(manager.socketId).toBe(1);
+    expect(service.onReceive.handlers).toHaveLength(1);
+  });
+
+  it('keeps the previous socket when a set-up fails', async () => {
+    const { manager, service } = await setup();
+    service.bindResult = -147;
+    manager.newSetup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.socketId).toBe(0);
+  });
+
+  it('learns the device from its first greeting and answers every greeting with get_status', async () => {
+    const { manager, service, listener } = await setup();
+    const connected = vi.fn();
+    manager.onConnect(connected);
+    service.deliver('Hi!', DEVICE, 4210);
+    expect(manager.hwAddress).toEqual({ address: DEVICE, port: 4210 });
+    expect(connected).toHaveBeenCalledExactlyOnceWith({ address: DEVICE, port: 4210 });
+    expect(service.sent).toMatchObject([
+      { text: framed('get_status', 1), address: DEVICE, port: 4210 },
+    ]);
+    service.deliver('Hi!', DEVICE, 4210);
+    expect(service.takeSent()).toEqual([framed('get_status', 1), framed('get_status', 2)]);
+    expect(listener.texts).toEqual(['Hi!']);
+    expect(connected).toHaveBeenCalledTimes(1);
+  });
+
+  it('once the device is known, ignores datagrams from any other address', async () => {
+    const { manager, service, listener, lines, greet } = await setup();
+    greet();
+    manager.createPackage('liga');
+    const heartbeat = manager.lastHeartbeat;
+    vi.advanceTimersByTime(1000);
+    service.takeSent();
+    for (const text of ['Hi!', framed('liga', 2), framed('desliga', 2, 999)]) {
+      service.deliver(text, OTHER, 1102);
+    }
+    expect(manager.hwAddress).toEqual({ address: DEVICE, port: 1102 });
+    expect(manager.lastHeartbeat).toBe(heartbeat);
+    expect(manager.isRunning()).toBe(true);
+    expect(manager.isLedOn()).toBe(true);
+    expect(service.sent.filter((d) => d.text.includes('get_status'))).toEqual([]);
+    expect(listener.texts).toEqual(['Hi!']);
+    expect(lines).toContain(
+      `[-] Ignorado: datagrama de ${OTHER}:1102, a placa está em ${DEVICE}:1102`,
+    );
+  });
+
+  it('before the first greeting, accepts texts from anyone', async () => {
+    const { service, listener } = await setup();
+    service.deliver('modo ok!', OTHER, 1102);
+    expect(listener.texts).toEqual(['modo ok!']);
+  });
+
+  describe('filter', () => {
+    it.each([
+      ['a bare text', 'modo ok!', 'modo ok!'],
+      ['our client id', framed('modo ok!', 4), 'modo ok!'],
+      ['another client id', framed('modo ok!', 4, 999), undefined],
+      ['another client, liga', framed('liga', 4, 999), 'liga'],
+      ['another client, desliga', framed('desliga', 4, 999), 'desliga'],
+      ['another client, status', framed('get_status_data=1', 4, 999), 'get_status_data=1'],
+      ['an empty payload', framed('', 4), undefined],
+      ['a second "#"', framed('cor ok!#resto', 4), 'cor ok!'],
+      ['a client id that only starts like ours', framed('modo ok!', 4, `${CLIENT_ID}0`), undefined],
+    ])('%s', async (_case, text, handed) => {
+      const { manager, service, listener, greet } = await setup();
+      greet();
+      listener.texts.length = 0;
+      const heartbeat = manager.lastHeartbeat;
+      vi.advanceTimersByTime(10);
+      service.deliver(text, DEVICE);
+      expect(listener.texts).toEqual(handed === undefined ? [] : [handed]);
+      expect(manager.lastHeartbeat).toBe(handed === undefined ? heartbeat : Date.now());
+    });
+
+    it('only a reply with our client id acknowledges a queued package', async () => {
+      const { manager, service, greet } = await setup();
+      greet();
+      const outcome = vi.fn();
+      manager.createPackage('grava_slot=7', outcome);
+      const id = manager.packageNum - 1;
+      service.deliver(framed('grava_slot ok!', id, 999), DEVICE);
+      service.deliver(framed('liga', id, 999), DEVICE);
+      expect(manager.isRunning()).toBe(true);
+      expect(outcome).not.toHaveBeenCalled();
+      service.deliver(framed('grava_slot ok!', id), DEVICE);
+      expect(manager.isRunning()).toBe(false);
+      expect(outcome).toHaveBeenCalledExactlyOnceWith(true);
+    });
+
+    it('an empty package id acknowledges package 0; a non-number acknowledges none', async () => {
+      const { manager, service, greet, lines } = await setup();
+      greet();
+      manager.packageNum = 0;
+      manager.createPackage('liga');
+      service.deliver(`${CLIENT_ID};x#ok`, DEVICE);
+      expect(manager.isRunning()).toBe(true);
+      service.deliver(`${CLIENT_ID};#ok`, DEVICE);
+      expect(manager.isRunning()).toBe(false);
+      expect(lines).toContain('PACKET_MANAGER: Removeu #0');
+    });
+  });
+
+  it.each([
+    ['liga', false, true],
+    ['desliga', true, false],
+    ['get_status_data=1', false, true],
+    ['get_status_data=0', true, false],
+    ['get_status_data', true, false],
+    ['get_status_data=x', true, false],
+  ])('%s sets the light state', async (payload, before, after) => {
+    const { manager, service, greet } = await setup();
+    greet();
+    manager.ledOn = before;
+    const onLed = vi.fn();
+    manager.onLedChange(onLed);
+    service.deliver(framed(payload, 9), DEVICE);
+    expect(manager.isLedOn()).toBe(after);
+    expect(onLed).toHaveBeenCalledExactlyOnceWith(after);
+  });
+
+  it('stores the feature list; a "func" payload without "=" keeps it', async () => {
+    const { funcionalidades, service, greet } = await setup();
+    greet();
+    service.deliver(framed('func=iluminacao_1,reles_4', 3), DEVICE);
+    expect(funcionalidades.temReles()).toBe(true);
+    service.deliver(framed('func', 4), DEVICE);
+    expect(funcionalidades.listaFuncionalidades).toBe('iluminacao_1,reles_4');
+  });
+
+  it('hands a text on once while it repeats, across listeners, and not while none listens', async () => {
+    const { manager, service, listener } = await setup();
+    service.deliver('modo ok!');
+    service.deliver('modo ok!');
+    const next = recorder();
+    manager.setDataListener(next);
+    service.deliver('modo ok!');
+    manager.setDataListener(null);
+    service.deliver('cor ok!');
+    manager.setDataListener(next);
+    service.deliver('modo ok!');
+    service.deliver('cor ok!');
+    expect(listener.texts).toEqual(['modo ok!']);
+    expect(next.texts).toEqual(['cor ok!']);
+  });
+
+  it('a listener that throws does not break the link', async () => {
+    const { manager, service, lines } = await setup();
+    manager.setDataListener({
+      onDataReceive: () => {
+        throw new Error('tela');
+      },
+    });
+    expect(() => service.deliver('modo ok!')).not.toThrow();
+    expect(lines.some((line) => line.startsWith('[-]') && line.includes('tela'))).toBe(true);
+  });
+
+  it('counts the device connected for 60 000 ms after the last accepted datagram', async () => {
+    const { manager, service, greet } = await setup();
+    const onDisconnect = vi.fn();
+    manager.onDisconnect(onDisconnect);
+    expect(manager.isConnected()).toBe(false);
+    expect(onDisconnect).toHaveBeenCalledTimes(1);
+    manager.onDisconnect(onDisconnect);
+    greet();
+    vi.advanceTimersByTime(60000);
+    expect(manager.isConnected()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(manager.isConnected()).toBe(false);
+    expect(manager.isConnected()).toBe(false);
+    expect(onDisconnect).toHaveBeenCalledTimes(2);
+    service.deliver('modo ok!', DEVICE);
+    expect(manager.isConnected()).toBe(true);
+  });
+
+  describe('clock check', () => {
+    // Friday 13:05:09, local time.
+    const FRIDAY = new Date(2024, 0, 5, 13, 5, 9);
+
+    it.each([
+      ['16,13:05:09', 'set_horario=16,13:5:9'],
+      ['16,13:5:9', undefined],
+      ['8,13:5:9', 'set_horario=16,13:5:9'],
+      ['16,13:5:8', 'set_horario=16,13:5:9'],
+      ['16,', 'set_horario=16,13:5:9'],
+    ])('device clock %s', async (value, expected) => {
+      const { service, greet, listener } = await setup();
+      greet();
+      vi.setSystemTime(FRIDAY);
+      service.deliver(framed(`get_horario_data=${value}`, 2), DEVICE);
+      const sent = service.takeSent().map((text) => text.split('#')[1]);
+      expect(sent).toEqual(expected ? [expected] : []);
+      expect(listener.texts.at(-1)).toBe(`get_horario_data=${value}`);
+    });
+
+    it('a device clock without "," sends nothing and is not handed on', async () => {
+      const { manager, service, greet, listener } = await setup();
+      greet();
+      service.deliver(framed('get_horario_data=16', 2), DEVICE);
+      expect(service.sent).toEqual([]);
+      expect(listener.texts).toEqual(['Hi!']);
+      expect(manager.lastHeartbeat).toBe(Date.now());
+    });
+
+    it('asks for the device clock every 30 000 ms, with one timer however often set-up runs', async () => {
+      const { manager, service, greet } = await setup();
+      greet();
+      manager.newSetup();
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(service.sent).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.takeSent().map((text) => text.split('#')[1])).toEqual(['get_horario']);
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(service.takeSent()).toHaveLength(1);
+    });
+  });
+
+  it('numbers packages 1 … 65534, then 0, 1, shared by queued and once-sent commands', async () => {
+    const { manager, service, greet } = await setup();
+    greet();
+    manager.createPackage('liga');
+    for (let i = 0; i < 65535; i++) manager.sendDirectData('cor=0,1,1,1');
+    const sentIds = service.sent.map((d) => Number(d.text.split(';')[1].split('#')[0]));
+    // The greeting's get_status took 1 and the queued "liga" 2.
+    const ids = [1, manager.packageManager.packageList[0].id, ...sentIds];
+    expect(ids.slice(0, 4)).toEqual([1, 2, 3, 4]);
+    expect(ids.slice(65532, 65537)).toEqual([65533, 65534, 0, 1, 2]);
+  });
+
+  it('a failed send sets up again and retries at most three times in a row, 300 ms apart', async () => {
+    const { manager, service, lines } = await setup();
+    const failures = () => lines.filter((l) => l === '[-] Nao foi possivel enviar o comando.');
+    manager.sendDirectData('cor=0,1,1,1');
+    manager.sendDirectData('cor=0,2,2,2');
+    expect(failures()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(failures()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failures()).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(failures()).toHaveLength(5);
+    expect(lines.filter((l) => l === '[+]  Ativou o UDP Setup.')).toHaveLength(6);
+    expect(service.sent).toEqual([]);
+
+    expect(manager.tentativas).toBe(3);
+    service.deliver('Hi!', DEVICE);
+    expect(manager.tentativas).toBe(0);
+  });
+
+  it('a command sent before the greeting goes out on the retry after it', async () => {
+    const { manager, service } = await setup();
+    manager.sendDirectData('cor=0,3,3,3');
+    await vi.advanceTimersByTimeAsync(100);
+    service.deliver('Hi!', DEVICE);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(service.takeSent().map((t) => t.split('#')[1])).toEqual(['get_status', 'cor=0,3,3,3']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.sent).toEqual([]);
+  });
+});
