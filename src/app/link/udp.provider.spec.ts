@@ -63,6 +63,7 @@ describe('UdpProvider', () => {
     expect(service.closed.sort()).toEqual([3, 9]);
     expect(lines).toEqual(
       expect.arrayContaining([
+        '[-] Não foi possível abrir a porta: 1102',
         '[+] Socket criado com sucesso. ID: 3',
         '[{"socketId":9},{"socketId":3}]',
         '[+] Socket 3 fechado com sucesso.',

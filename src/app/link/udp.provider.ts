@@ -58,7 +58,9 @@ export class UdpProvider {
         const port = this.util.getConfigProvider().HW_DEFAULT_READ_PORT;
         service.bind(socketId, ANY_ADDRESS, port, (result) => {
           if (result < 0) {
-            resolve({ error: `Não foi possível abrir a porta: ${port}` });
+            const error = `Não foi possível abrir a porta: ${port}`;
+            this.util.printLog(this, `[-] ${error}`);
+            resolve({ error });
             this.closeAll(service);
           } else {
             resolve({ socketId });
