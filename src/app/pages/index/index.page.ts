@@ -1,14 +1,210 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonSpinner,
+  NavController,
+  type ViewWillEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { wifi } from 'ionicons/icons';
+import { HardwareProvider } from '../../link/hardware.provider';
+import type { DataListener, HwAddress } from '../../link/types';
+import { CLOCK } from '../../shell/platform-tokens';
+import { UtilProvider } from '../../shell/util.provider';
+import { WifiProvider } from '../../shell/wifi.provider';
 
+export const REDE_PROPRIA = 'Brisella App';
+export const SSID_NAO_IDENTIFICADO = 'NAO_IDENTIFICADO';
+/** How long the waiting panel shows after each entry, and after each "Tentar novamente". */
+export const ESPERA_ENTRADA_MS = 15000;
+export const ESPERA_NOVA_TENTATIVA_MS = 6000;
+/** A second switch to the tabs within this time is one already under way. */
+export const INTERVALO_GO_TABS_MS = 5000;
+/** How often the panel follows the link state, which changes without any reply (silence). */
+export const REDESENHO_MS = 250;
+
+export type Painel = 'aguardando' | 'falha' | 'redePropria' | 'nenhum';
+
+/**
+ * The connection screen: waits for the device's greeting, then either switches to the tabs or,
+ * on the device's own network, offers its Wi-Fi settings or to go on.
+ */
 @Component({
   selector: 'app-index',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonSpinner, IonIcon, IonButton],
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title></ion-title></ion-toolbar
-    ></ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      <div class="centro">
+        @switch (painel()) {
+          @case ('aguardando') {
+            <ion-spinner name="crescent" />
+            <h2 class="maiusculas">Aguardando conexão...</h2>
+          }
+          @case ('falha') {
+            <h2 class="maiusculas">Não foi possível se conectar no dispositivo Velmora.</h2>
+            <p>Certifique que o seu celular está conectado na rede abaixo.</p>
+            <p class="rede"><ion-icon name="wifi" /> {{ redePropria }}</p>
+            <ion-button shape="round" (click)="tentarNovamente()">Tentar novamente</ion-button>
+          }
+          @case ('redePropria') {
+            <h2>Você está conectado na rede {{ redePropria }}.</h2>
+            <p>
+              Nessa rede o aplicativo funcionará perfeitamente, porem você não terá acesso a
+              internet. Se deseja ter acesso a internet enquanto utilizar o aplicativo, pressione o
+              botão <b>"Configurações"</b> para configurar a conexão do seu roteador no dispositivo
+              Velmora. Caso contrário, pressione em <b>"Continuar"</b> para utilizar o aplicativo.
+            </p>
+            <ion-button shape="round" (click)="abrirConfiguracoes()">Configurações</ion-button>
+            <ion-button shape="round" (click)="goTabs()">Continuar</ion-button>
+          }
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .centro {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      min-height: 100%;
+      text-align: center;
+    }
+    .maiusculas {
+      text-transform: uppercase;
+    }
+    .rede {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      font-weight: bold;
+    }
   `,
 })
-export class IndexPage {}
+export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataListener {
+  readonly redePropria = REDE_PROPRIA;
+  readonly aguardandoConexao = signal(true);
+  readonly conectadoRedePropria = signal(false);
+  ssid?: string;
+  lastCallTabs?: number;
+  /** The link state as of the last redraw. */
+  readonly conectado = signal(false);
+  readonly painel = computed<Painel>(() => {
+    if (!this.conectado()) return this.aguardandoConexao() ? 'aguardando' : 'falha';
+    return this.conectadoRedePropria() ? 'redePropria' : 'nenhum';
+  });
+
+  private readonly hardware = inject(HardwareProvider);
+  private readonly wifi = inject(WifiProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly nav = inject(NavController);
+  private readonly clock = inject(CLOCK);
+  private ativa = false;
+  private alive = true;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ wifi });
+    const redraw = setInterval(() => this.conectado.set(this.isConnected()), REDESENHO_MS);
+    inject(DestroyRef).onDestroy(() => {
+      this.alive = false;
+      this.ativa = false;
+      clearInterval(redraw);
+      this.timers.forEach(clearTimeout);
+    });
+  }
+
+  ngOnInit(): void {
+    this.util.log('##### INICIADO INDEX PAGE ###########');
+    this.wifi.getConnectedSSID().then(
+      (ssid) => {
+        if (!this.alive) return;
+        this.util.log(`######## SSID: ${ssid}`);
+        this.ssid = ssid;
+        this.verificaSSID();
+      },
+      (error: unknown) => {
+        if (this.alive) this.logFalhaSSID(error);
+      },
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.ativa = true;
+    this.hardware.setDataListener(this);
+    this.conectado.set(this.isConnected());
+    this.depois(ESPERA_ENTRADA_MS, () => this.aguardandoConexao.set(false));
+  }
+
+  ionViewWillLeave(): void {
+    this.ativa = false;
+    // The screen taking over may have registered already; only our own registration goes.
+    if (this.hardware.getUdpManager().dataListener === this) this.hardware.setDataListener(null);
+  }
+
+  onDataReceive(_text: string, _hwAddress: HwAddress): void {
+    this.conectado.set(this.isConnected());
+    if (this.ssid !== undefined) {
+      this.verificaSSID();
+      return;
+    }
+    this.wifi.getConnectedSSID().then(
+      (ssid) => {
+        if (!this.alive) return;
+        this.util.log(`SSID: ${ssid}`);
+        this.ssid = ssid;
+        this.verificaSSID();
+      },
+      (error: unknown) => {
+        if (!this.alive) return;
+        this.logFalhaSSID(error);
+        this.verificaSSID();
+      },
+    );
+  }
+
+  verificaSSID(): void {
+    this.ssid ??= SSID_NAO_IDENTIFICADO;
+    if (this.ssid.toUpperCase() === this.redePropria.toUpperCase()) {
+      this.conectadoRedePropria.set(true);
+    } else {
+      this.goTabs();
+    }
+  }
+
+  goTabs(): void {
+    if (!this.isConnected() || !this.ativa) return;
+    const now = this.clock();
+    if (this.lastCallTabs !== undefined && now - this.lastCallTabs <= INTERVALO_GO_TABS_MS) return;
+    this.lastCallTabs = now;
+    void this.nav.navigateRoot('/tabs');
+  }
+
+  isConnected(): boolean {
+    return this.hardware.isConnected();
+  }
+
+  tentarNovamente(): void {
+    this.aguardandoConexao.set(true);
+    this.depois(ESPERA_NOVA_TENTATIVA_MS, () => this.aguardandoConexao.set(false));
+  }
+
+  abrirConfiguracoes(): void {
+    void this.nav.navigateForward('/configuracao');
+  }
+
+  private logFalhaSSID(error: unknown): void {
+    this.util.log(` ####### Não foi possível carregar o SSID: ${error}`);
+  }
+
+  private depois(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,14 +1,92 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { colorPalette, colorWand, power, thunderstorm } from 'ionicons/icons';
+import { HardwareProvider } from '../../link/hardware.provider';
+import { UdpManager } from '../../link/udp-manager';
 
+/** How often the tab screen looks at the link. */
+export const WATCH_INTERVAL_MS = 100;
+
+/**
+ * The main screen: three light tabs and a fourth that switches the light. Its watch keeps the
+ * light tabs disabled while a command awaits its acknowledgement and returns to the connection
+ * screen once the device has gone silent.
+ */
 @Component({
   selector: 'app-tabs',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title></ion-title></ion-toolbar
-    ></ion-header>
-    <ion-content></ion-content>
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        <ion-tab-button [tab]="tabCorFixa" [disabled]="!tabAtivas()">
+          <ion-icon name="color-palette" />
+          <ion-label>Cor Fixa</ion-label>
+        </ion-tab-button>
+        <ion-tab-button [tab]="tabFlash" [disabled]="!tabAtivas()">
+          <ion-icon name="thunderstorm" />
+          <ion-label>Flash</ion-label>
+        </ion-tab-button>
+        <ion-tab-button [tab]="tabStrobo" [disabled]="!tabAtivas()">
+          <ion-icon name="color-wand" />
+          <ion-label>Strobo</ion-label>
+        </ion-tab-button>
+        <ion-tab-button class="tab-led" (click)="ledOnOf()">
+          <ion-icon name="power" />
+          <ion-label>{{ tabLedTitle() }}</ion-label>
+        </ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
   `,
 })
-export class TabsPage {}
+export class TabsPage {
+  /** The light tabs' screens, by their address segments under /tabs. */
+  readonly tabCorFixa = 'cor-fixa';
+  readonly tabFlash = 'flash';
+  readonly tabStrobo = 'strobo';
+  readonly tabLedTitle = signal('Desligar');
+  readonly tabAtivas = signal(true);
+
+  private readonly hardware = inject(HardwareProvider);
+  private readonly udpManager = inject(UdpManager);
+  private readonly nav = inject(NavController);
+  /** Callbacks registered with the link outlive this screen; they act only while it lives. */
+  private alive = true;
+
+  constructor() {
+    addIcons({ colorPalette, thunderstorm, colorWand, power });
+    this.hardware.onDisconnect(() => {
+      if (this.alive) void this.nav.navigateRoot('/index');
+    });
+    this.hardware.onLedChange(() => {
+      if (this.alive) this.updateStatusLed();
+    });
+    // The light may already have been reported off before this screen was made.
+    this.updateStatusLed();
+    const watch = setInterval(() => this.watch(), WATCH_INTERVAL_MS);
+    inject(DestroyRef).onDestroy(() => {
+      this.alive = false;
+      clearInterval(watch);
+    });
+  }
+
+  /** The fourth tab's title names the action it will take. */
+  updateStatusLed(): void {
+    this.tabLedTitle.set(this.hardware.isLedOn() ? 'Desligar' : 'Ligar');
+  }
+
+  ledOnOf(): void {
+    if (this.hardware.isLedOn()) {
+      this.hardware.desligar();
+      this.tabLedTitle.set('Ligar');
+    } else {
+      this.hardware.ligar();
+      this.tabLedTitle.set('Desligar');
+    }
+  }
+
+  private watch(): void {
+    this.hardware.isConnected();
+    this.tabAtivas.set(!this.udpManager.isRunning());
+  }
+}

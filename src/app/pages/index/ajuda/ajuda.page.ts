@@ -1,14 +1,34 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { UtilProvider } from '../../../shell/util.provider';
 
+/** The help screen, known to the navigation by name; no control opens it yet. */
 @Component({
   selector: 'app-ajuda',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>ajuda</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/index" /></ion-buttons>
+        <ion-title>ajuda</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2>Página de Ajuda</h2>
+    </ion-content>
   `,
 })
-export class AjudaPage {}
+export class AjudaPage implements OnInit {
+  private readonly util = inject(UtilProvider);
+
+  ngOnInit(): void {
+    this.util.log('##### INICIADO AjudaPage ###########');
+  }
+}

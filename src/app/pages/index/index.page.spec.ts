@@ -1,0 +1,200 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HardwareProvider } from '../../link/hardware.provider';
+import type { DataListener } from '../../link/types';
+import { CLOCK } from '../../shell/platform-tokens';
+import { UtilProvider } from '../../shell/util.provider';
+import { WifiProvider } from '../../shell/wifi.provider';
+import { IndexPage } from './index.page';
+
+type Answer = { ssid: string } | { error: string };
+
+/** The screen with fake link, Wi-Fi query and navigation; each SSID query takes the next answer. */
+function setup(answers: Answer[] = []) {
+  const link = { connected: false, dataListener: undefined as DataListener | undefined };
+  const hardware = {
+    isConnected: () => link.connected,
+    setDataListener: (listener: DataListener | null) => (link.dataListener = listener ?? undefined),
+    getUdpManager: () => link,
+  };
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn() };
+  const wifi = {
+    getConnectedSSID: vi.fn(() => {
+      const answer = answers.shift() ?? { error: 'sem resposta' };
+      return 'ssid' in answer ? Promise.resolve(answer.ssid) : Promise.reject(answer.error);
+    }),
+  };
+  const lines: string[] = [];
+  const injector = Injector.create({
+    providers: [
+      { provide: HardwareProvider, useValue: hardware },
+      { provide: NavController, useValue: nav },
+      { provide: WifiProvider, useValue: wifi },
+      { provide: UtilProvider, useValue: { log: (l: string) => lines.push(l) } },
+      { provide: CLOCK, useValue: () => Date.now() },
+    ],
+  });
+  const page = runInInjectionContext(injector, () => new IndexPage());
+  /** Loaded and entered, as the navigation does with a new root. */
+  const open = async () => {
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const reply = async (text = 'Hi!') => {
+    link.connected = true;
+    page.onDataReceive(text, { address: '127.0.0.1', port: 1101 });
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { page, link, nav, wifi, lines, injector, open, reply };
+}
+
+describe('IndexPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the waiting panel, then the failure panel 15 s after entry', async () => {
+    const { page, open } = setup();
+    await open();
+    expect(page.painel()).toBe('aguardando');
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(page.painel()).toBe('aguardando');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.painel()).toBe('falha');
+  });
+
+  it('"Tentar novamente" shows the waiting panel for 6 s and sends nothing', async () => {
+    const { page, open, nav } = setup();
+    await open();
+    await vi.advanceTimersByTimeAsync(15000);
+    page.tentarNovamente();
+    expect(page.painel()).toBe('aguardando');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(page.painel()).toBe('falha');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, true, false, 'aguardando'],
+    [false, false, true, 'falha'],
+    [true, true, true, 'redePropria'],
+    [true, false, true, 'redePropria'],
+    [true, true, false, 'nenhum'],
+  ] as const)(
+    'connected %s, waiting %s, own network %s shows %s',
+    (connected, waiting, own, painel) => {
+      const { page } = setup();
+      page.conectado.set(connected);
+      page.aguardandoConexao.set(waiting);
+      page.conectadoRedePropria.set(own);
+      expect(page.painel()).toBe(painel);
+    },
+  );
+
+  it('follows a link lost while it is shown without a reply', async () => {
+    const { page, open, reply, link } = setup([{ ssid: 'brisella app' }]);
+    await open();
+    await reply();
+    expect(page.painel()).toBe('redePropria');
+    link.connected = false;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(page.painel()).toBe('aguardando');
+  });
+
+  it.each([
+    ['the own network in any letter case', [{ ssid: 'brisella app' }], false, 'brisella app'],
+    ['another network', [{ ssid: 'Casa' }], true, 'Casa'],
+    ['both queries failing', [{ error: 'e1' }, { error: 'e2' }], true, 'NAO_IDENTIFICADO'],
+    [
+      'a failure at loading, then the own network',
+      [{ error: 'e1' }, { ssid: 'BRISELLA APP' }],
+      false,
+      'BRISELLA APP',
+    ],
+  ])('on %s the first reply decides', async (_name, answers, toTabs, ssid) => {
+    const { page, open, reply, nav } = setup([...answers]);
+    await open();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await reply();
+    expect(page.ssid).toBe(ssid);
+    expect(page.conectadoRedePropria()).toBe(!toTabs);
+    expect(nav.navigateRoot.mock.calls).toEqual(toTabs ? [['/tabs']] : []);
+  });
+
+  it('logs the SSID lines of loading and of a reply', async () => {
+    const { open, reply, lines } = setup([{ error: 'sem wifi' }, { ssid: 'Casa' }]);
+    await open();
+    await reply();
+    expect(lines).toEqual([
+      '##### INICIADO INDEX PAGE ###########',
+      ' ####### Não foi possível carregar o SSID: sem wifi',
+      'SSID: Casa',
+    ]);
+  });
+
+  it('queries the network name no more once it is known', async () => {
+    const { open, reply, wifi } = setup([{ ssid: 'Brisella App' }]);
+    await open();
+    await reply();
+    await reply('get_status_data=1');
+    expect(wifi.getConnectedSSID).toHaveBeenCalledOnce();
+  });
+
+  it('goTabs switches once within 5 s and only while connected and shown', async () => {
+    const { page, open, reply, nav, link } = setup([{ ssid: 'Brisella App' }]);
+    await open();
+    page.goTabs();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await reply();
+    page.goTabs();
+    page.goTabs();
+    await vi.advanceTimersByTimeAsync(5000);
+    page.goTabs();
+    expect(nav.navigateRoot).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1);
+    page.ionViewWillLeave();
+    page.goTabs();
+    expect(nav.navigateRoot).toHaveBeenCalledOnce();
+    page.ionViewWillEnter();
+    link.connected = true;
+    page.goTabs();
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
+  });
+
+  it('withdraws as data listener only while it is still the registered one', async () => {
+    const { page, open, link } = setup();
+    await open();
+    expect(link.dataListener).toBe(page);
+    const other: DataListener = { onDataReceive: () => undefined };
+    link.dataListener = other;
+    page.ionViewWillLeave();
+    expect(link.dataListener).toBe(other);
+    page.ionViewWillEnter();
+    page.ionViewWillLeave();
+    expect(link.dataListener).toBeUndefined();
+  });
+
+  it('coming back from the settings screen neither queries again nor waits again', async () => {
+    const { page, open, reply, wifi } = setup([{ ssid: 'Brisella App' }]);
+    await open();
+    await vi.advanceTimersByTimeAsync(15000);
+    await reply();
+    page.abrirConfiguracoes();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(page.aguardandoConexao()).toBe(false);
+    expect(wifi.getConnectedSSID).toHaveBeenCalledOnce();
+  });
+
+  it('ignores a query result and timers that come after it has ended', async () => {
+    const { page, open, injector, nav } = setup([{ error: 'x' }, { ssid: 'Casa' }]);
+    await open();
+    page.onDataReceive('Hi!', {});
+    injector.destroy();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(page.ssid).toBeUndefined();
+    expect(page.aguardandoConexao()).toBe(true);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+});
