@@ -5,22 +5,14 @@ import type {
   ReceiveInfo,
   SendInfo,
   SocketInfo,
-  UdpEvent,
   UdpSocketService,
 } from '../../src/app/platform/udp-socket-service';
+import { GuardedUdpEvent } from '../../src/app/platform/udp-event';
 
-class FakeEvent<T> implements UdpEvent<T> {
-  readonly handlers: ((info: T) => void)[] = [];
-  addListener(handler: (info: T) => void): void {
-    this.handlers.push(handler);
-  }
-  hasListeners(): boolean {
-    return this.handlers.length > 0;
-  }
-  emit(info: T): void {
-    for (const handler of this.handlers) handler(info);
-  }
-}
+/** Handler errors surface in the test that caused them. */
+const rethrow = (error: unknown) => {
+  throw error;
+};
 
 export interface SentDatagram {
   socketId: number;
@@ -35,8 +27,8 @@ export interface SentDatagram {
  * the platform answers later. Results can be set per test.
  */
 export class FakeUdpSocketService implements UdpSocketService {
-  readonly onReceive = new FakeEvent<ReceiveInfo>();
-  readonly onReceiveError = new FakeEvent<ReceiveErrorInfo>();
+  readonly onReceive = new GuardedUdpEvent<ReceiveInfo>(rethrow);
+  readonly onReceiveError = new GuardedUdpEvent<ReceiveErrorInfo>(rethrow);
   readonly sent: SentDatagram[] = [];
   readonly binds: { socketId: number; address: string; port: number }[] = [];
   readonly closed: number[] = [];

@@ -50,7 +50,7 @@ describe('UdpManager', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(service.closed).toEqual([0]);
     expect(manager.socketId).toBe(1);
-    expect(service.onReceive.handlers).toHaveLength(1);
+    expect(service.onReceive.size).toBe(1);
   });
 
   it('keeps the previous socket when a set-up fails', async () => {

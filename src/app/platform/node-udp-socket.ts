@@ -6,9 +6,9 @@ import type {
   ReceiveInfo,
   SendInfo,
   SocketInfo,
-  UdpEvent,
   UdpSocketService,
 } from './udp-socket-service';
+import { GuardedUdpEvent } from './udp-event';
 
 export interface NodeUdpSocketOptions {
   /** Maps the port the app asks for to the one really bound (0 for an ephemeral port). */
@@ -41,33 +41,14 @@ interface Entry {
   bound: boolean;
 }
 
-/** A socket event; a throwing handler is reported and does not stop the others. */
-class NodeUdpEvent<T> implements UdpEvent<T> {
-  private readonly handlers: ((info: T) => void)[] = [];
-
-  constructor(private readonly guard: (fn: () => void) => void) {}
-
-  addListener(handler: (info: T) => void): void {
-    this.handlers.push(handler);
-  }
-
-  hasListeners(): boolean {
-    return this.handlers.length > 0;
-  }
-
-  emit(info: T): void {
-    for (const handler of this.handlers) this.guard(() => handler(info));
-  }
-}
-
 /**
  * The UDP socket service over Node's dgram: what the host serves to the browser and what the
  * integration tests drive on loopback. Every result arrives after the call has returned,
  * failures are negative codes, and nothing is thrown to the caller.
  */
 export class NodeUdpSocketService implements UdpSocketService {
-  readonly onReceive: NodeUdpEvent<ReceiveInfo>;
-  readonly onReceiveError: NodeUdpEvent<ReceiveErrorInfo>;
+  readonly onReceive: GuardedUdpEvent<ReceiveInfo>;
+  readonly onReceiveError: GuardedUdpEvent<ReceiveErrorInfo>;
   private readonly sockets = new Map<number, Entry>();
   private nextId = 0;
   private readonly bindPort: (requestedPort: number) => number;
@@ -76,8 +57,8 @@ export class NodeUdpSocketService implements UdpSocketService {
   constructor(options: NodeUdpSocketOptions = {}) {
     this.console = options.console ?? globalThis.console;
     this.bindPort = options.bindPort ?? ((port) => port);
-    this.onReceive = new NodeUdpEvent((fn) => this.guard(fn));
-    this.onReceiveError = new NodeUdpEvent((fn) => this.guard(fn));
+    this.onReceive = new GuardedUdpEvent((error) => this.report(error));
+    this.onReceiveError = new GuardedUdpEvent((error) => this.report(error));
   }
 
   create(_properties: Record<string, never>, callback: (info: CreateInfo) => void): void {
@@ -225,7 +206,11 @@ export class NodeUdpSocketService implements UdpSocketService {
     try {
       fn();
     } catch (error) {
-      this.console.log(`[-] UDP: falha numa chamada de retorno: ${String(error)}`);
+      this.report(error);
     }
+  }
+
+  private report(error: unknown): void {
+    this.console.log(`[-] UDP: falha numa chamada de retorno: ${String(error)}`);
   }
 }
