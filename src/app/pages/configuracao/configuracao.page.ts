@@ -1,14 +1,310 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  Config,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type ViewDidEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import { HardwareProvider } from '../../link/hardware.provider';
+import { HW_RECV_LISTAR_REDES } from '../../link/protocol';
+import type { DataListener, Rede } from '../../link/types';
+import { UtilProvider } from '../../shell/util.provider';
+import { CampoSenhaComponent } from './campo-senha.component';
+import { linhasConfirmacao, montarRede, type TipoConfig } from './rede-form';
+import { lerRedesDoScan, payloadDaResposta, type RedeEncontrada } from './redes-scan';
 
+export const SCAN_PERIOD = 5000;
+export const SCAN_DELAY_AFTER_SWITCH = 10;
+export const MSG_GRAVADA = 'Configuração gravada com sucesso.';
+export const MSG_FALHA_GRAVAR =
+  'Não foi possível gravar a configuração. Verifique a conexão com o dispositivo e tente novamente.';
+
+/** Ionic renders an alert's message as text unless HTML templates are switched on. */
+function textoSemMarcacao(texto: string, htmlAtivo: boolean): string {
+  if (!htmlAtivo) return texto;
+  const entidades: Record<string, string> = {
+    '&': '&amp;',
+    '<': '&lt;',
+    '>': '&gt;',
+    '"': '&quot;',
+    "'": '&#39;',
+  };
+  return texto.replace(/[&<>"']/g, (c) => entidades[c]);
+}
+
+/**
+ * The device's Wi-Fi settings: open its own network or join a router the device has found.
+ * While active it asks the device for a scan every 5 s and lists every network reported.
+ */
 @Component({
   selector: 'app-configuracao',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonInput,
+    IonSpinner,
+    IonButton,
+    CampoSenhaComponent,
+  ],
+  styles: `
+    .rotulo {
+      text-transform: uppercase;
+    }
+    .lista-redes {
+      height: 145px;
+      overflow-y: auto;
+    }
+  `,
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Configurações</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/index" /></ion-buttons>
+        <ion-title>Configurações de Rede</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-segment [(ngModel)]="tipoConfig" (ionChange)="mudouSegment()">
+        <ion-segment-button value="1"
+          ><ion-label>Conectar em um Roteador</ion-label></ion-segment-button
+        >
+        <ion-segment-button value="0"><ion-label>Criar Nova Rede</ion-label></ion-segment-button>
+      </ion-segment>
+
+      @if (tipoConfig() === '1') {
+        <p>
+          Utilize essa opções para que o dispositivo Velmora se conecte em uma rede wifi existente.
+          Podendo então utilizar a sua internet enquanto utiliza o aplicativo. É importante que o
+          serviço de geolocalização do celular esteja ativo.
+        </p>
+        <ion-list>
+          <ion-list-header>
+            <ion-label class="rotulo">Selecione uma rede disponível:</ion-label>
+          </ion-list-header>
+          @if (carregandoRedes() && redes().length === 0) {
+            <ion-item lines="none" class="carregando">
+              <ion-spinner slot="start" />
+              <ion-label>Carregando...</ion-label>
+            </ion-item>
+          }
+          <div class="lista-redes">
+            <ion-radio-group [(ngModel)]="m1_ssid">
+              @for (rede of redes(); track rede.ssid) {
+                <ion-item>
+                  <ion-radio [value]="rede.ssid" justify="start" labelPlacement="end">{{
+                    rede.ssid
+                  }}</ion-radio>
+                </ion-item>
+              }
+            </ion-radio-group>
+          </div>
+        </ion-list>
+        <app-campo-senha [(senha)]="m1_senha" />
+      } @else {
+        <p>
+          Utilize essa opções para que o dispositivo Velmora crie uma nova rede wifi, onde você irá
+          conectar o seu smartphone a ela para utilizar esse aplicativo.
+        </p>
+        <ion-item>
+          <ion-input
+            name="m0_ssid"
+            placeholder="Nome"
+            labelPlacement="stacked"
+            [(ngModel)]="m0_ssid"
+            ><div slot="label" class="rotulo">Informe o nome da Rede:</div></ion-input
+          >
+        </ion-item>
+        <app-campo-senha [(senha)]="m0_senha" />
+      }
+
+      <ion-button expand="block" class="ion-margin-top" (click)="salvar()"
+        >Gravar Alterações</ion-button
+      >
+    </ion-content>
   `,
 })
-export class ConfiguracaoPage {}
+export class ConfiguracaoPage implements DataListener, ViewDidEnter, ViewWillLeave, OnDestroy {
+  private readonly hardware = inject(HardwareProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly ionicConfig = inject(Config);
+
+  readonly tipoConfig = signal<TipoConfig>('1');
+  readonly m0_ssid = signal('Brisella App');
+  readonly m0_senha = signal('');
+  readonly m1_ssid = signal('');
+  readonly m1_senha = signal('');
+  /** Every network reported since the screen became active, in order of first report. */
+  readonly redes = signal<readonly RedeEncontrada[]>([]);
+  readonly carregandoRedes = signal(false);
+  /** The record built by the last save. */
+  rede: Rede | undefined;
+
+  private scanTimer: ReturnType<typeof setInterval> | undefined;
+  private pergunta: HTMLIonAlertElement | undefined;
+  private perguntando = false;
+  private ended = false;
+
+  ionViewDidEnter(): void {
+    this.hardware.setDataListener(this);
+    this.redes.set([]);
+    this.pararScan();
+    this.scanTimer = setInterval(() => {
+      // Takes the registration back from whichever screen holds it.
+      this.hardware.setDataListener(this);
+      this.scanRedes();
+    }, SCAN_PERIOD);
+    this.scanRedes();
+  }
+
+  ionViewWillLeave(): void {
+    this.pararScan();
+  }
+
+  ngOnDestroy(): void {
+    this.ended = true;
+    this.pararScan();
+    void this.pergunta?.dismiss(undefined, 'cancel');
+    if (this.hardware.getUdpManager().dataListener === this)
+      this.hardware.setDataListener(undefined);
+  }
+
+  onDataReceive(text: string): void {
+    if (this.ended || !text.startsWith(HW_RECV_LISTAR_REDES)) return;
+    this.carregandoRedes.set(false);
+    const payload = payloadDaResposta(text);
+    if (payload !== undefined) this.parseRedes(payload);
+  }
+
+  /** Appends the networks of a scan payload that are not listed yet. */
+  parseRedes(payload: string): void {
+    for (const rede of lerRedesDoScan(payload)) {
+      if (!this.validaRedeJaExiste(rede.ssid)) this.redes.update((redes) => [...redes, rede]);
+    }
+  }
+
+  validaRedeJaExiste(name: string): boolean {
+    return this.redes().some((rede) => rede.ssid === name);
+  }
+
+  scanRedes(): void {
+    this.util.log('Buscando redes.... ');
+    this.carregandoRedes.set(true);
+    this.hardware.listarRedes();
+  }
+
+  mudouSegment(): void {
+    setTimeout(() => {
+      if (!this.ended && this.tipoConfig() === '1') this.scanRedes();
+    }, SCAN_DELAY_AFTER_SWITCH);
+  }
+
+  async salvar(): Promise<void> {
+    if (this.perguntando) return;
+    const montada = montarRede(
+      {
+        tipoConfig: this.tipoConfig(),
+        m0_ssid: this.m0_ssid(),
+        m0_senha: this.m0_senha(),
+        m1_ssid: this.m1_ssid(),
+        m1_senha: this.m1_senha(),
+      },
+      this.redes(),
+    );
+    if ('mensagem' in montada) {
+      this.util.showToastMessage(montada.mensagem, false);
+      return;
+    }
+    const rede = montada.rede;
+    this.rede = rede;
+    this.perguntando = true;
+    try {
+      if (!(await this.confirmar(linhasConfirmacao(rede)))) return;
+    } finally {
+      this.perguntando = false;
+    }
+    this.enviar(rede);
+  }
+
+  /**
+   * Queues the settings; only once the device has acknowledged them, and not before the device
+   * has had its time to store them, is its Wi-Fi restarted and success shown. A command the queue
+   * gives up is reported as a failure. Neither depends on this screen still being there.
+   */
+  private enviar(rede: Rede): void {
+    const { hardware, util } = this;
+    let entregue = false;
+    let prazoCumprido = false;
+    const concluir = () => {
+      if (!entregue || !prazoCumprido) return;
+      hardware.rebootWifi();
+      util.showToastMessage(MSG_GRAVADA, true);
+    };
+    hardware.setWifiConfig(rede, (delivered) => {
+      if (!delivered) {
+        util.showToastMessage(MSG_FALHA_GRAVAR, false);
+        return;
+      }
+      entregue = true;
+      concluir();
+    });
+    setTimeout(() => {
+      prazoCumprido = true;
+      concluir();
+    }, util.getConfigProvider().HW_DEFAULT_TIMEOUT + 1000);
+  }
+
+  /** The modal question; network names stay plain text whatever Ionic's HTML setting. */
+  private async confirmar(linhas: string[]): Promise<boolean> {
+    const htmlAtivo = this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false);
+    const pergunta = await this.alerts.create({
+      message: textoSemMarcacao(linhas.join('\n'), htmlAtivo),
+      cssClass: 'pergunta-linhas',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Confirmar', role: 'confirm' },
+      ],
+    });
+    this.pergunta = pergunta;
+    await pergunta.present();
+    const { role } = await pergunta.onDidDismiss();
+    this.pergunta = undefined;
+    return role === 'confirm';
+  }
+
+  private pararScan(): void {
+    clearInterval(this.scanTimer);
+    this.scanTimer = undefined;
+  }
+}
