@@ -1,0 +1,258 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  BRIDGE_PATH,
+  MAX_FRAME_BYTES,
+  WIFI_NAME_PATH,
+} from '../../src/app/platform/bridge-protocol';
+import type { LogConsole } from '../../src/app/platform/console';
+import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
+import { ConfigProvider } from '../../src/app/shell/config.provider';
+import { redactingConsole } from '../../src/app/shell/redact';
+import { checkAccess, cookieName, isLoopback, servedHostNames, type AccessRules } from './access';
+import { BridgeSession, type SessionLimits } from './bridge-session';
+import { ThrottledLog } from './throttled-log';
+import { osWifiName } from './wifi-name';
+
+export interface HostOptions {
+  /** HTTP port; 0 for an ephemeral one. */
+  port: number;
+  /** Address to listen on; any but loopback requires the access token. */
+  listen: string;
+  /** Require the access token; listens on every interface unless `listen` says otherwise. */
+  lan: boolean;
+  /** The built app. */
+  appDir: string;
+  /** Where the app's bind of its own UDP port really goes (0 for an ephemeral port). */
+  udpPort: number;
+  /** The Wi-Fi name to report; otherwise `wifiName` is asked. */
+  ssid?: string;
+  /** The query of the Wi-Fi name; the operating system's tools by default. */
+  wifiName: () => Promise<string>;
+  log: LogConsole;
+  limits?: Partial<SessionLimits>;
+}
+
+export interface Host {
+  /** The app's address on this machine (with the access token, when one is required). */
+  url: string;
+  /** The app's addresses for other devices on the network (with --lan). */
+  lanUrls: string[];
+  port: number;
+  /** The local UDP port of the app's socket, once the app has bound it. */
+  appUdpPort(): number | undefined;
+  /** Resolves with that port once the app has bound it (at once if it has). */
+  waitForAppUdpPort(): Promise<number>;
+  /** Closes every connection and socket and the server. */
+  stop(): Promise<void>;
+}
+
+const APP_PORT = new ConfigProvider().HW_DEFAULT_READ_PORT;
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const PING_INTERVAL_MS = 15_000;
+
+function defaults(overrides: Partial<HostOptions>): HostOptions {
+  // A setting given as undefined keeps its default.
+  const options = Object.fromEntries(
+    Object.entries(overrides).filter(([, value]) => value !== undefined),
+  ) as Partial<HostOptions>;
+  const lan = options.lan ?? false;
+  const log = options.log ?? { log: (line: string) => console.log(`[host] ${line}`) };
+  return {
+    port: 8100,
+    listen: lan ? '0.0.0.0' : '127.0.0.1',
+    appDir: process.env['BRISELLA_APP_DIR'] ?? join(ROOT, 'dist/brisella/browser'),
+    udpPort: APP_PORT,
+    wifiName: () => osWifiName(),
+    ...options,
+    lan,
+    log: redactingConsole(log),
+  };
+}
+
+function listenError(error: NodeJS.ErrnoException, port: number): Error {
+  if (error.code === 'EADDRINUSE') {
+    return new Error(
+      `Port ${port} is in use by another program. Stop it, or choose another port: ` +
+        'npm start -- --port N',
+    );
+  }
+  if (error.code === 'EACCES') {
+    return new Error(`Port ${port} may not be used by this user; choose one above 1023.`);
+  }
+  return error;
+}
+
+function sendText(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
+}
+
+function sendJson(response: ServerResponse, status: number, body: object): void {
+  response.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  response.end(JSON.stringify(body));
+}
+
+/**
+ * Serves the built app and bridges the UDP socket service to it over one WebSocket endpoint;
+ * every socket belongs to the connection that created it.
+ */
+export async function startHost(overrides: Partial<HostOptions> = {}): Promise<Host> {
+  const options = defaults(overrides);
+  const { log } = options;
+  if (!existsSync(join(options.appDir, 'index.html'))) {
+    throw new Error(`The app is not built in ${options.appDir}; build it with: npm run build`);
+  }
+  const needsToken = options.lan || !isLoopback(options.listen);
+  const token = needsToken ? randomBytes(24).toString('base64url') : undefined;
+  const rules: AccessRules = { listen: options.listen, port: options.port, token };
+  const refusedLog = new ThrottledLog(log);
+  const serveApp = sirv(options.appDir, { single: true });
+  const sessions = new Set<BridgeSession>();
+  let appUdpPort: number | undefined;
+  const portWaiters: ((port: number) => void)[] = [];
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const alive = new WeakSet<WebSocket>();
+  const pinger = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.has(ws)) ws.terminate();
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, PING_INTERVAL_MS);
+  pinger.unref();
+
+  function refuse(request: IncomingMessage, reason: string): void {
+    refusedLog.write(`refused a request from ${request.socket.remoteAddress}: ${reason}`);
+  }
+
+  async function answerWifiName(response: ServerResponse): Promise<void> {
+    try {
+      sendJson(response, 200, { ssid: options.ssid ?? (await options.wifiName()) });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      log.log(message);
+      sendJson(response, 503, { error: message });
+    }
+  }
+
+  function handleRequest(request: IncomingMessage, response: ServerResponse): void {
+    const verdict = checkAccess(request, rules, false);
+    if (!verdict.allowed) {
+      refuse(request, verdict.reason);
+      const text =
+        verdict.status === 401
+          ? 'Open the address that npm start printed: it carries the access token.'
+          : 'Forbidden.';
+      return sendText(response, verdict.status, text);
+    }
+    const url = new URL(request.url ?? '/', 'http://host');
+    if (verdict.tokenInQuery) {
+      // Keep the token in a cookie and out of the address bar.
+      url.searchParams.delete('token');
+      response.writeHead(303, {
+        location: url.pathname + url.search,
+        'set-cookie': `${cookieName(rules.port)}=${token}; Path=/; HttpOnly; SameSite=Strict`,
+      });
+      return void response.end();
+    }
+    if (url.pathname === WIFI_NAME_PATH) return void answerWifiName(response);
+    serveApp(request, response, () => sendText(response, 404, 'Not found.'));
+  }
+
+  function handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const reject = (status: string) => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    if (new URL(request.url ?? '/', 'http://host').pathname !== BRIDGE_PATH) {
+      return reject('404 Not Found');
+    }
+    const verdict = checkAccess(request, rules, true);
+    if (!verdict.allowed) {
+      refuse(request, verdict.reason);
+      return reject(verdict.status === 401 ? '401 Unauthorized' : '403 Forbidden');
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => connect(ws, request));
+  }
+
+  function noteAppUdpPort(port: number): void {
+    appUdpPort = port;
+    for (const waiter of portWaiters.splice(0)) waiter(port);
+  }
+
+  function connect(ws: WebSocket, request: IncomingMessage): void {
+    const label = `${request.socket.remoteAddress}:${request.socket.remotePort}`;
+    const udp = new NodeUdpSocketService({
+      bindPort: (port) => (port === APP_PORT ? options.udpPort : port),
+      console: log,
+    });
+    const session = new BridgeSession({
+      udp,
+      transmit: (frame) => {
+        if (ws.readyState === ws.OPEN) ws.send(frame);
+      },
+      end: () => ws.close(1008, 'malformed message'),
+      log,
+      label,
+      appPort: APP_PORT,
+      appPortBoundTo: options.udpPort,
+      onAppBound: noteAppUdpPort,
+      limits: options.limits,
+    });
+    sessions.add(session);
+    alive.add(ws);
+    log.log(`bridge ${label}: connected`);
+    ws.on('pong', () => alive.add(ws));
+    ws.on('message', (data, isBinary) => session.handle(data as Buffer, isBinary));
+    ws.on('error', (error) => log.log(`bridge ${label}: ${error.message}`));
+    ws.on('close', () => {
+      sessions.delete(session);
+      void session.dispose().then(() => log.log(`bridge ${label}: closed, its sockets released`));
+    });
+  }
+
+  const server = createServer(handleRequest);
+  server.on('upgrade', handleUpgrade);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (error) => reject(listenError(error, options.port)));
+    server.listen(options.port, options.listen, resolve);
+  });
+  server.on('error', (error) => log.log(`server: ${error.message}`));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  rules.port = port;
+
+  const query = token ? `?token=${token}` : '';
+  const shown = options.listen === '0.0.0.0' ? '127.0.0.1' : options.listen;
+  const lanNames = servedHostNames(options.listen).filter(
+    (name) => name !== 'localhost' && !isLoopback(name),
+  );
+
+  return {
+    url: `http://${shown}:${port}/${query}`,
+    lanUrls: lanNames.map((name) => `http://${name}:${port}/${query}`),
+    port,
+    appUdpPort: () => appUdpPort,
+    waitForAppUdpPort: () =>
+      appUdpPort !== undefined
+        ? Promise.resolve(appUdpPort)
+        : new Promise((resolve) => portWaiters.push(resolve)),
+    async stop() {
+      clearInterval(pinger);
+      for (const ws of wss.clients) ws.terminate();
+      await Promise.all([...sessions].map((session) => session.dispose()));
+      sessions.clear();
+      wss.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import type { LogConsole } from '../../src/app/platform/console';
+
+/** One kind of log line, written at most once per interval, with a count of those held back. */
+export class ThrottledLog {
+  private last = -Infinity;
+  private held = 0;
+
+  constructor(
+    private readonly log: LogConsole,
+    private readonly clock: () => number = Date.now,
+    private readonly intervalMs = 1000,
+  ) {}
+
+  write(line: string): void {
+    const now = this.clock();
+    if (now - this.last < this.intervalMs) {
+      this.held++;
+      return;
+    }
+    const more = this.held ? ` (and ${this.held} more like it)` : '';
+    this.last = now;
+    this.held = 0;
+    this.log.log(line + more);
+  }
+}
