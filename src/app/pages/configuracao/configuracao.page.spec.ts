@@ -67,7 +67,7 @@ afterEach(() => {
 describe('ConfiguracaoPage scanning', () => {
   it('registers, scans at once and every 5000 ms while active, and stops on leaving', () => {
     const { page, link, lines, comandos } = montar();
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     expect(link.dataListener).toBe(page);
     expect(comandos()).toEqual(['listar_redes']);
     expect(lines).toContain('Buscando redes.... ');
@@ -88,7 +88,7 @@ describe('ConfiguracaoPage scanning', () => {
 
   it('lists each network once, in order of first report, keeping those no longer reported', () => {
     const { page } = montar();
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.onDataReceive(SCAN);
     expect(page.carregandoRedes()).toBe(false);
     page.scanRedes();
@@ -100,12 +100,12 @@ describe('ConfiguracaoPage scanning', () => {
 
   it('empties the list on re-entry but keeps the form, the choice and the typed values', () => {
     const { page } = montar();
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.onDataReceive(SCAN);
     page.m1_ssid.set('Casa');
     page.m1_senha.set(SENHA);
     page.ionViewWillLeave();
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     expect(page.redes()).toEqual([]);
     expect(page.carregandoRedes()).toBe(true);
     expect([page.m1_ssid(), page.m1_senha(), page.tipoConfig()]).toEqual(['Casa', SENHA, '1']);
@@ -113,7 +113,7 @@ describe('ConfiguracaoPage scanning', () => {
 
   it('ignores other replies; a scan reply without "=" only ends the loading', () => {
     const { page } = montar();
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.onDataReceive('Hi!');
     expect(page.carregandoRedes()).toBe(true);
     page.onDataReceive('listar_redes_data');
@@ -136,7 +136,7 @@ describe('ConfiguracaoPage scanning', () => {
 
   it('once ended, gives up its registration (not another screen’s) and takes no reply', () => {
     const { page, link, comandos } = montar();
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.mudouSegment();
     page.ngOnDestroy();
     expect(link.dataListener).toBeUndefined();
@@ -147,7 +147,7 @@ describe('ConfiguracaoPage scanning', () => {
 
     const outra = montar();
     const seguinte = { onDataReceive: () => undefined };
-    outra.page.ionViewDidEnter();
+    outra.page.ionViewWillEnter();
     outra.link.dataListener = seguinte;
     outra.page.ngOnDestroy();
     expect(outra.link.dataListener).toBe(seguinte);
@@ -161,7 +161,7 @@ describe('ConfiguracaoPage saving', () => {
     page.m0_senha.set('1234567');
     await page.salvar();
     page.tipoConfig.set('1');
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.onDataReceive(SCAN);
     page.m1_ssid.set('Estranha');
     await page.salvar();
@@ -205,7 +205,7 @@ describe('ConfiguracaoPage saving', () => {
     ],
   ] as const)('%s: asks the six lines and queues %s', async (_caso, tipo, ssid, senha, comando) => {
     const { page, pergunta, ultimo } = montar();
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.onDataReceive(SCAN);
     page.tipoConfig.set(tipo);
     if (tipo === '0') [page.m0_ssid, page.m0_senha].forEach((s, i) => s.set([ssid, senha][i]));
@@ -280,7 +280,7 @@ describe('ConfiguracaoPage saving', () => {
     [true, '&quot;&lt;b&gt;Casa&lt;/b&gt;&quot;'],
   ])('shows a network name as plain text (Ionic HTML on: %s)', async (html, texto) => {
     const { page, pergunta } = montar({ html });
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.onDataReceive('listar_redes_data=h;(0,<b>Casa</b>,-1)');
     page.m1_ssid.set('<b>Casa</b>');
     await page.salvar();

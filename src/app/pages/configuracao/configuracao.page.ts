@@ -20,7 +20,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type ViewDidEnter,
+  type ViewWillEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
 import { HardwareProvider } from '../../link/hardware.provider';
@@ -153,7 +153,7 @@ function textoSemMarcacao(texto: string, htmlAtivo: boolean): string {
     </ion-content>
   `,
 })
-export class ConfiguracaoPage implements DataListener, ViewDidEnter, ViewWillLeave, OnDestroy {
+export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly hardware = inject(HardwareProvider);
   private readonly util = inject(UtilProvider);
   private readonly alerts = inject(AlertController);
@@ -175,7 +175,7 @@ export class ConfiguracaoPage implements DataListener, ViewDidEnter, ViewWillLea
   private perguntando = false;
   private ended = false;
 
-  ionViewDidEnter(): void {
+  ionViewWillEnter(): void {
     this.hardware.setDataListener(this);
     this.redes.set([]);
     this.pararScan();
