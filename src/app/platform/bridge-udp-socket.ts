@@ -1,11 +1,12 @@
 import type { LogConsole } from './console';
 import {
+  BridgeConnection,
   globalTimers,
-  type BridgeConnection,
   type BridgeTimers,
   type RequestBody,
 } from './bridge-connection';
 import {
+  BRIDGE_PATH,
   ERR_CONNECTION_CLOSED,
   ERR_FAILED,
   ERR_SOCKET_NOT_CONNECTED,
@@ -19,9 +20,9 @@ import type {
   ReceiveInfo,
   SendInfo,
   SocketInfo,
-  UdpEvent,
   UdpSocketService,
 } from './udp-socket-service';
+import { GuardedUdpEvent } from './udp-event';
 
 export interface BridgeUdpSocketOptions {
   connection: BridgeConnection;
@@ -41,24 +42,6 @@ interface Entry {
 
 /** The old connection's sockets may hold the port for a while after it dropped. */
 const REBIND_ATTEMPTS = 20;
-
-class BridgeUdpEvent<T> implements UdpEvent<T> {
-  private readonly handlers: ((info: T) => void)[] = [];
-
-  constructor(private readonly console: LogConsole) {}
-
-  addListener(handler: (info: T) => void): void {
-    this.handlers.push(handler);
-  }
-
-  hasListeners(): boolean {
-    return this.handlers.length > 0;
-  }
-
-  emit(info: T): void {
-    for (const handler of this.handlers) guarded(this.console, () => handler(info));
-  }
-}
 
 function guarded(console: LogConsole, action: () => void): void {
   try {
@@ -93,8 +76,8 @@ function readSendInfo(result: unknown): SendInfo | undefined {
  * the link goes on with the same socket id and without a page reload.
  */
 export class BridgeUdpSocketService implements UdpSocketService {
-  readonly onReceive: BridgeUdpEvent<ReceiveInfo>;
-  readonly onReceiveError: BridgeUdpEvent<ReceiveErrorInfo>;
+  readonly onReceive: GuardedUdpEvent<ReceiveInfo>;
+  readonly onReceiveError: GuardedUdpEvent<ReceiveErrorInfo>;
   private readonly sockets = new Map<number, Entry>();
   private nextId = 0;
   /** Counts the connection's openings, so that a restore outlived by its connection stops. */
@@ -109,8 +92,10 @@ export class BridgeUdpSocketService implements UdpSocketService {
     this.console = options.console;
     this.timers = options.timers ?? globalTimers;
     this.rebindDelayMs = options.rebindDelayMs ?? 2000;
-    this.onReceive = new BridgeUdpEvent(this.console);
-    this.onReceiveError = new BridgeUdpEvent(this.console);
+    const report = (error: unknown) =>
+      this.console.log(`[-] Ponte: falha num evento: ${String(error)}`);
+    this.onReceive = new GuardedUdpEvent(report);
+    this.onReceiveError = new GuardedUdpEvent(report);
     this.connection.onEvent = (frame) => this.dispatch(frame);
     this.connection.onDrop = () => this.sockets.forEach((entry) => (entry.remoteId = undefined));
     this.connection.onOpen = (reconnected) => {
@@ -272,4 +257,17 @@ export class BridgeUdpSocketService implements UdpSocketService {
       // The connection dropped again; its next opening restores the socket.
     }
   }
+}
+
+/** The socket service of a page that the host serves: its bridge is on the page's own origin. */
+export function pageBridgeService(
+  location: { protocol: string; host: string },
+  console: LogConsole,
+): BridgeUdpSocketService {
+  const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
+  const connection = new BridgeConnection({
+    url: `${scheme}://${location.host}${BRIDGE_PATH}`,
+    console,
+  });
+  return new BridgeUdpSocketService({ connection, console });
 }

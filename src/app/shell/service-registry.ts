@@ -6,14 +6,17 @@ import { UdpManager } from '../link/udp-manager';
 import { UdpProvider } from '../link/udp.provider';
 import { MusicaService } from '../lighting/musica.service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
+import { pageBridgeService } from '../platform/bridge-udp-socket';
 import { BrowserAppLifecycle } from '../platform/browser-lifecycle';
 import type { Clock, LogConsole, ToastService } from '../platform/console';
+import { HostWifiNameQuery } from '../platform/host-wifi-name';
 import type { SoundLevelMeter } from '../platform/sound-level-meter';
 import type { UdpSocketService } from '../platform/udp-socket-service';
 import { WebAudioMeter } from '../platform/web-audio-meter';
 import type { WifiNameQuery } from '../platform/wifi-name';
 import { ConfigProvider } from './config.provider';
 import { IonicToastService } from './ionic-toast.service';
+import { redactingConsole } from './redact';
 import {
   APP_LIFECYCLE,
   CLOCK,
@@ -73,6 +76,12 @@ export function provideServices(): Provider[] {
       deps: [UtilProvider, CLOCK],
     },
     { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle(window) },
+    {
+      provide: UDP_SOCKET_SERVICE,
+      useFactory: (sink: LogConsole) => pageBridgeService(window.location, redactingConsole(sink)),
+      deps: [LOG_CONSOLE],
+    },
+    { provide: WIFI_NAME_QUERY, useFactory: () => new HostWifiNameQuery() },
     {
       provide: WifiProvider,
       useFactory: (query: WifiNameQuery | undefined, lifecycle: AppLifecycle, util: UtilProvider) =>
