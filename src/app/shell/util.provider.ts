@@ -1,4 +1,4 @@
-import type { LogConsole, ToastService } from '../platform/console';
+import type { LogConsole, ToastOptions, ToastService } from '../platform/console';
 import type { Color } from '../link/types';
 import type { ConfigProvider } from './config.provider';
 import { redactingConsole } from './redact';
@@ -28,9 +28,9 @@ export class UtilProvider implements LogConsole {
     });
   }
 
-  /** A toast of the relay and timer screens: no close button, their own duration. */
-  showToast(message: string, duration: number): void {
-    this.toast.show(message, { duration });
+  /** A toast of the relay and timer screens: their own duration, no close button unless asked. */
+  showToast(message: string, duration: number, extra?: Omit<ToastOptions, 'duration'>): void {
+    this.toast.show(message, { ...extra, duration });
   }
 
   getConfigProvider(): ConfigProvider {
