@@ -1,14 +1,142 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonContent, IonItem, IonList, IonListHeader } from '@ionic/angular';
+import {
+  HW_RECV_CARREGA_E_GET_SLOT,
+  HW_SLOT_COR_FIXA,
+  RECV_GET_SEQUENCIA_DATA,
+  RECV_GRAVA_SLOT_OK,
+  RECV_MODO_OK,
+  RECV_SET_SEQUENCIA_OK,
+} from '../../link/protocol';
+import type { Color, HwAddress } from '../../link/types';
+import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
+import { Deslizante } from '../../lighting/deslizante/deslizante';
+import { LuzPage } from '../../lighting/luz-page';
+import { PaletaCores } from '../../lighting/paleta-cores/paleta-cores';
 
+const TAG = 'COR_FIXA';
+/** The one colour step of the fixed colour. */
+const POSICAO = 0;
+/** Time the device gets to take the colour before it is stored. */
+export const ATRASO_GRAVAR_MS = 600;
+
+/** The pool in one colour with a brightness, kept in the device's fixed-colour slot 0. */
 @Component({
   selector: 'app-cor-fixa',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonListHeader, IonItem, CabecalhoLuz, PaletaCores, Deslizante],
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Cor Fixa</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
+    <app-cabecalho-luz titulo="Cor Fixa" [tela]="this" />
+    <ion-content>
+      <app-paleta-cores
+        [hexColor]="corInicialPicker"
+        (corEscolhida)="setCor($event)"
+        (corPadrao)="doCorPadrao($event)"
+      />
+      <ion-list>
+        <ion-list-header>Cor Favorita</ion-list-header>
+        <div class="favorita" [style.background]="corSelecionada()"></div>
+      </ion-list>
+      <ion-list>
+        <ion-list-header>Brilho</ion-list-header>
+        <ion-item>
+          <app-deslizante
+            rotulo="Brilho"
+            [min]="10"
+            [max]="100"
+            [valor]="brilho()"
+            (alterado)="mudarBrilho($event)"
+          />
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .favorita {
+      height: 48px;
+      margin: 8px 16px;
+      border-radius: 8px;
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.4);
+    }
   `,
 })
-export class CorFixaPage {}
+export class CorFixaPage extends LuzPage {
+  readonly corSelecionada = signal(this.corInativa);
+  /** The picker's hue when it is made; it keeps its own hue afterwards. */
+  readonly corInicialPicker = this.corSelecionada();
+  readonly brilho = signal(100);
+
+  protected readonly rota = '/tabs/cor-fixa';
+
+  protected entrar(): void {
+    this.hardware.setDataListener(this);
+    this.util.printLog(TAG, '##### ABRIU A COR FIXA ######');
+    this.musica.desligarMusica('CorFixaPage: entrou na tela');
+    this.atualizaBotaoReles(false);
+    this.hardware.getSequencia();
+    this.hardware.getListaFuncionalidades();
+  }
+
+  /** Every colour the picker raises is sent once, repeated ones too. */
+  setCor(cor: string): void {
+    const rgb = this.escolhe(cor);
+    if (rgb) this.hardware.setCor(POSICAO, rgb.r, rgb.g, rgb.b);
+  }
+
+  doCorPadrao(indice: number): void {
+    const cor = this.coresPadroes[indice];
+    if (cor !== undefined) this.setCorFixa(cor);
+  }
+
+  /** A preset: the queue is emptied and the colour queued. */
+  setCorFixa(cor: string): void {
+    const rgb = this.escolhe(cor);
+    if (rgb) this.hardware.setCorFixa(POSICAO, rgb.r, rgb.g, rgb.b);
+  }
+
+  mudarBrilho(brilho: number): void {
+    this.brilho.set(brilho);
+    this.hardware.setT1T2(brilho, 0);
+  }
+
+  onDataReceive(reply: string, _hwAddress?: HwAddress): void {
+    this.util.printLog(TAG, `${TAG}: ${reply}`);
+    this.atualizaBotaoReles(false);
+    if (reply.startsWith(HW_RECV_CARREGA_E_GET_SLOT)) {
+      const slot = this.lerSlot(reply, ['t1']);
+      if (!slot) return;
+      // A slot without colours keeps the colour shown; the device still gets the mode.
+      const primeira = slot.cores[0];
+      if (primeira) this.corSelecionada.set(this.corParaTexto(primeira));
+      this.brilho.set(slot.t1);
+      this.hardware.setModoCorFixa();
+    } else if (reply === RECV_MODO_OK) {
+      this.hardware.setMaxPassosCor(1);
+    } else if (reply === RECV_GRAVA_SLOT_OK) {
+      this.atualizaSequencia(HW_SLOT_COR_FIXA);
+    } else if (reply === RECV_SET_SEQUENCIA_OK) {
+      this.hardware.getSequencia();
+    } else if (reply.includes(RECV_GET_SEQUENCIA_DATA)) {
+      this.recebeSequencia(reply, HW_SLOT_COR_FIXA);
+    }
+  }
+
+  /** Sends the colour again and stores it a moment later, within this visit. */
+  salvar(): void {
+    this.setCor(this.corSelecionada());
+    this.adiaNaVisita(ATRASO_GRAVAR_MS, () => {
+      this.hardware.gravarSlot(HW_SLOT_COR_FIXA);
+      this.avisaEfeitoSalvo();
+    });
+  }
+
+  /** Shows a chosen colour at full brightness; gives its channels when it is a colour text. */
+  private escolhe(cor: string): Color | undefined {
+    if (!cor) return undefined;
+    this.corSelecionada.set(cor);
+    this.brilho.set(100);
+    const rgb = this.util.hexToRgb(cor);
+    if (!rgb) this.util.log(`Cor recusada: ${cor}`);
+    return rgb;
+  }
+}

@@ -1,14 +1,48 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonItem, IonList, IonListHeader } from '@ionic/angular';
+import { HW_SLOT_FLASH } from '../../link/protocol';
+import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
+import { EditorPassos } from '../../lighting/editor-passos/editor-passos';
+import { Deslizante } from '../../lighting/deslizante/deslizante';
+import { PassosCorPage } from '../../lighting/passos-cor-page';
 
+/** The light steps through up to six colours, each for the time set; kept in slot 7. */
 @Component({
   selector: 'app-flash',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonListHeader, IonItem, CabecalhoLuz, EditorPassos, Deslizante],
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Flash</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
+    <app-cabecalho-luz titulo="Flash" [tela]="this" />
+    <ion-content>
+      <app-editor-passos [tela]="this" />
+      <ion-list>
+        <ion-list-header>Tempo de permanência na cor</ion-list-header>
+        <ion-item>
+          <app-deslizante
+            rotulo="Tempo de permanência na cor"
+            [min]="5"
+            [max]="200"
+            [valor]="velocidade()"
+            (alterado)="mudarVelocidade($event)"
+          />
+        </ion-item>
+      </ion-list>
+    </ion-content>
   `,
 })
-export class FlashPage {}
+export class FlashPage extends PassosCorPage {
+  protected readonly rota = '/tabs/flash';
+  protected readonly slot = HW_SLOT_FLASH;
+  protected readonly tagLog = 'FLASH';
+  protected readonly temposDoSlot = ['timebase'] as const;
+
+  protected entradaAdiada(): void {
+    this.musica.desligarMusica('FlashPage: entrou na tela');
+    this.hardware.setDataListener(this);
+    this.hardware.getSequencia();
+  }
+
+  protected setModo(): void {
+    this.hardware.setModoFlash();
+  }
+}

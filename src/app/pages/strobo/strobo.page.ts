@@ -1,14 +1,166 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import {
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonLabel,
+  IonRow,
+  IonToggle,
+  type ToggleCustomEvent,
+} from '@ionic/angular';
+import { HW_SLOT_STROBO } from '../../link/protocol';
+import type { Slot } from '../../link/types';
+import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
+import { EditorPassos } from '../../lighting/editor-passos/editor-passos';
+import { PassosCorPage } from '../../lighting/passos-cor-page';
+import { LinhaTempo } from './linha-tempo';
 
+const TAG = 'STROBO';
+/** LED times of a slot that is not set up. */
+const TEMPO_LED_PADRAO = 200;
+/** LED-off time the screen gives music mode as it switches it on. */
+export const T2_MUSICA = 140;
+
+/**
+ * The light flashes on and off through up to six colours (slot 8), or follows the microphone
+ * in music mode, where a sensitivity slider replaces the two LED times.
+ */
 @Component({
   selector: 'app-strobo',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonLabel,
+    IonToggle,
+    CabecalhoLuz,
+    EditorPassos,
+    LinhaTempo,
+  ],
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Strobo</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
+    <app-cabecalho-luz titulo="Strobo" [tela]="this" />
+    <ion-content>
+      <app-editor-passos [tela]="this" />
+      <ion-grid class="tempos">
+        <ion-row class="musica">
+          <ion-col size="4"><ion-label>Música</ion-label></ion-col>
+          <ion-col size="8">
+            <ion-toggle
+              aria-label="Música"
+              [checked]="flagMusica()"
+              (ionChange)="aoAlternarMusica($event)"
+            />
+          </ion-col>
+        </ion-row>
+        <app-linha-tempo
+          rotulo="Tempo de permanência na cor"
+          [min]="1"
+          [max]="200"
+          [valor]="velocidade()"
+          (alterado)="mudarVelocidade($event)"
+        />
+        @if (flagMusica()) {
+          <app-linha-tempo
+            rotulo="Sensibilidade"
+            [min]="10"
+            [max]="160"
+            [valor]="t1()"
+            (alterado)="mudarT1($event)"
+          />
+        } @else {
+          <app-linha-tempo
+            rotulo="Tempo LED Apagado"
+            [min]="20"
+            [max]="200"
+            [valor]="t2()"
+            (alterado)="mudarT2($event)"
+          />
+          <app-linha-tempo
+            rotulo="Tempo LED Aceso"
+            [min]="20"
+            [max]="200"
+            [valor]="t1()"
+            (alterado)="mudarT1($event)"
+          />
+        }
+      </ion-grid>
+    </ion-content>
+  `,
+  styles: `
+    .musica {
+      align-items: center;
+    }
   `,
 })
-export class StroboPage {}
+export class StroboPage extends PassosCorPage {
+  /** LED-on time; in music mode the sensitivity. */
+  readonly t1 = signal(80);
+  /** LED-off time. */
+  readonly t2 = signal(80);
+  readonly flagMusica = signal(false);
+
+  protected readonly rota = '/tabs/strobo';
+  protected readonly slot = HW_SLOT_STROBO;
+  protected readonly tagLog = TAG;
+  protected readonly temposDoSlot = ['timebase', 't1', 't2'] as const;
+
+  constructor() {
+    super();
+    this.util.log('Strobo iniciado... ');
+  }
+
+  /** Music mode is left running: it is this screen's own. */
+  protected entradaAdiada(): void {
+    this.hardware.setDataListener(this);
+    this.hardware.getSequencia();
+    const nestaVisita = this.nestaVisita();
+    void this.musica.isMusicaAtivada().then(
+      (ativa) => {
+        if (!nestaVisita()) return;
+        this.flagMusica.set(ativa);
+        this.util.printLog(TAG, `Musica ativada: ${ativa}`);
+      },
+      (erro: unknown) => this.util.log(`Estado da musica desconhecido: ${String(erro)}`),
+    );
+  }
+
+  protected setModo(): void {
+    this.hardware.setModoStrobo();
+  }
+
+  protected override carregaTempos(slot: Slot, montado: boolean): void {
+    super.carregaTempos(slot, montado);
+    this.t1.set(montado ? slot.t1 : TEMPO_LED_PADRAO);
+    this.t2.set(montado ? slot.t2 : TEMPO_LED_PADRAO);
+  }
+
+  mudarT1(t1: number): void {
+    this.t1.set(t1);
+    this.mudarIntensidade();
+  }
+
+  mudarT2(t2: number): void {
+    this.t2.set(t2);
+    this.mudarIntensidade();
+  }
+
+  mudarIntensidade(): void {
+    this.hardware.setT1T2(this.t1(), this.t2());
+  }
+
+  aoAlternarMusica(evento: Event): void {
+    this.ativaMusica((evento as ToggleCustomEvent).detail.checked);
+  }
+
+  /** Switching on gives the device the screen's LED-on time with 140 at once. */
+  ativaMusica(ligada: boolean): void {
+    this.flagMusica.set(ligada);
+    if (ligada) {
+      this.t2.set(T2_MUSICA);
+      this.mudarIntensidade();
+    }
+    this.musica.ativaMusica(ligada);
+  }
+}

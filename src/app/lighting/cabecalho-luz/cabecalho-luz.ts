@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { saveOutline, wifi } from 'ionicons/icons';
+import type { LuzPage } from '../luz-page';
+
+/** A wall socket: the way to the relay outputs. */
+const TOMADA =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<rect x='64' y='64' width='384' height='384' rx='96' fill='none' stroke='currentColor' stroke-width='32'/>" +
+  "<rect x='168' y='160' width='40' height='112' rx='20' fill='currentColor'/>" +
+  "<rect x='304' y='160' width='40' height='112' rx='20' fill='currentColor'/>" +
+  "<path d='M216 392v-40a40 40 0 0180 0v40z' fill='currentColor'/></svg>";
+
+/**
+ * A light screen's header: its title, then saving the effect, the relay screen (while the device
+ * reports relays) and the Wi-Fi settings. It lays out as the page's own header.
+ */
+@Component({
+  selector: 'app-cabecalho-luz',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ titulo() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="salvar" aria-label="Salvar efeito" (click)="tela().salvar()">
+            <ion-icon slot="icon-only" name="save-outline" />
+          </ion-button>
+          @if (tela().temReles()) {
+            <ion-button
+              class="acionamentos"
+              aria-label="Acionamentos"
+              (click)="tela().abrirAcionamentos()"
+            >
+              <ion-icon slot="icon-only" name="tomada" />
+            </ion-button>
+          }
+          <ion-button
+            class="configuracao"
+            aria-label="Configurações"
+            (click)="tela().abrirConfig()"
+          >
+            <ion-icon slot="icon-only" name="wifi" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+})
+export class CabecalhoLuz {
+  readonly titulo = input.required<string>();
+  readonly tela = input.required<LuzPage>();
+
+  constructor() {
+    addIcons({ saveOutline, wifi, tomada: TOMADA });
+  }
+}

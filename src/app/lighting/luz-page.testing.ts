@@ -1,0 +1,140 @@
+import { Injector, runInInjectionContext, type Type } from '@angular/core';
+import { type Event as RouterEvent, NavigationEnd, Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
+import { HardwareProvider } from '../link/hardware.provider';
+import { PoolServiceExecutor } from '../link/pool-service.executor';
+import type { DataListener } from '../link/types';
+import type { UdpManager } from '../link/udp-manager';
+import type { ToastOptions } from '../platform/console';
+import { ConfigProvider } from '../shell/config.provider';
+import { UtilProvider } from '../shell/util.provider';
+import { MusicaService } from './musica.service';
+
+/** The link as the light screens' tests see it: every command text in order, and the queue. */
+export class FakeUdpManager {
+  /** Every command handed over, sent once or queued, in order. */
+  comandos: string[] = [];
+  /** What waits in the retransmission queue. */
+  fila: string[] = [];
+  listener: DataListener | undefined | null;
+
+  sendDirectData(command: string): void {
+    this.comandos.push(command);
+  }
+
+  createPackage(command: string): void {
+    this.comandos.push(command);
+    this.fila.push(command);
+  }
+
+  getPackageManager(): { limparFila(): void } {
+    return { limparFila: () => (this.fila = []) };
+  }
+
+  setDataListener(listener: DataListener | undefined | null): void {
+    this.listener = listener;
+  }
+}
+
+/** Music mode as the screens call it; its answer to `isMusicaAtivada` is set by the test. */
+export class FakeMusica {
+  chamadas: string[] = [];
+  ativa = false;
+
+  ativaMusica(on: boolean): void {
+    this.chamadas.push(`ativaMusica(${on})`);
+  }
+
+  desligarMusica(reason = ''): void {
+    this.chamadas.push(`desligarMusica(${reason})`);
+  }
+
+  isMusicaAtivada(): Promise<boolean> {
+    this.chamadas.push('isMusicaAtivada');
+    return Promise.resolve(this.ativa);
+  }
+}
+
+export interface AmbienteTela<T> {
+  tela: T;
+  udp: FakeUdpManager;
+  musica: FakeMusica;
+  funcionalidades: FuncionalidadesProvider;
+  toasts: { message: string; options: ToastOptions }[];
+  logs: string[];
+  navegacoes: string[];
+  /** The router shows `url`, as a tab selection or a way back does. */
+  navegar(url: string): void;
+  /** A reply the link hands to the screen. */
+  responder(reply: string): void;
+  injector: Injector;
+}
+
+/** Makes a light screen over fakes of the link, music mode, navigation and router, in debug. */
+export function montaTela<T extends DataListener & { ngOnInit(): void }>(
+  Tela: Type<T>,
+  urlInicial = '/index',
+): AmbienteTela<T> {
+  const udp = new FakeUdpManager();
+  const musica = new FakeMusica();
+  const funcionalidades = new FuncionalidadesProvider();
+  const toasts: AmbienteTela<T>['toasts'] = [];
+  const logs: string[] = [];
+  const navegacoes: string[] = [];
+  const eventos = new Subject<RouterEvent>();
+  const router = { url: urlInicial, events: eventos };
+  const util = new UtilProvider(
+    new ConfigProvider(() => 1, { debug: true }),
+    { show: (message, options) => toasts.push({ message, options }) },
+    { log: (line) => logs.push(line) },
+  );
+  const injector = Injector.create({
+    providers: [
+      { provide: UtilProvider, useValue: util },
+      {
+        provide: HardwareProvider,
+        useValue: new HardwareProvider(udp as unknown as UdpManager, util),
+      },
+      { provide: FuncionalidadesProvider, useValue: funcionalidades },
+      { provide: PoolServiceExecutor, useValue: new PoolServiceExecutor(util) },
+      { provide: MusicaService, useValue: musica },
+      { provide: Router, useValue: router },
+      {
+        provide: NavController,
+        useValue: { navigateForward: (url: string) => Promise.resolve(navegacoes.push(url) > 0) },
+      },
+    ],
+  });
+  const tela = runInInjectionContext(injector, () => new Tela());
+  tela.ngOnInit();
+  let id = 0;
+  return {
+    tela,
+    udp,
+    musica,
+    funcionalidades,
+    toasts,
+    logs,
+    navegacoes,
+    injector,
+    navegar(url) {
+      router.url = url;
+      eventos.next(new NavigationEnd(++id, url, url));
+    },
+    responder(reply) {
+      tela.onDataReceive(reply, { address: '127.0.0.1', port: 1103 });
+    },
+  };
+}
+
+/** A slot reply: id, field 1, timebase, t1, t2, maxPassosCor, mode, then six colours. */
+export function slotReply(
+  campos: { id?: number; timebase?: number; t1?: number; t2?: number; max?: number },
+  cores: readonly (readonly [number, number, number])[],
+): string {
+  const { id = 0, timebase = 100, t1 = 50, t2 = 60, max = cores.length } = campos;
+  const todas = [...cores, ...new Array(6).fill([0, 0, 0])].slice(0, 6).flat();
+  return `carrega_e_get_slot_data=${[id, 0, timebase, t1, t2, max, 0, ...todas].join(',')}`;
+}

@@ -1,0 +1,176 @@
+import { DestroyRef, Directive, inject, type OnInit, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
+import { HardwareProvider } from '../link/hardware.provider';
+import { processaSlot } from '../link/processa-slot';
+import { HW_SLOT_COR_FIXA } from '../link/protocol';
+import type { Color, DataListener, HwAddress, Slot } from '../link/types';
+import { UtilProvider } from '../shell/util.provider';
+import { MusicaService } from './musica.service';
+import { existeNaSequencia, lerSequencia, SEQUENCIA_PADRAO } from './sequencia';
+
+/** Red, green, blue, magenta, yellow and white, in the order of the preset buttons. */
+export const CORES_PADROES: readonly string[] = [
+  '#ff0000',
+  '#00ff00',
+  '#0000ff',
+  '#ff00ff',
+  '#ffff00',
+  '#ffffff',
+];
+
+export const TEXTO_EFEITO_SALVO = 'Seu efeito foi salvo.';
+export const DURACAO_TOAST_SALVO = 2000;
+
+/** The slot fields a screen shows besides its colours. */
+export type TempoDoSlot = 'timebase' | 't1' | 't2';
+
+/**
+ * What the three light screens share: the header's ways to the relay and Wi-Fi screens, the slot
+ * sequence, the reading of slot replies, and visits. A visit starts each time the router shows
+ * the screen's own address (a tab selected, or the way back from a screen pushed over the tabs,
+ * where a tab's page gets no lifecycle event of its own) and ends when it shows another; steps
+ * delayed within a visit are dropped when it ends.
+ */
+@Directive()
+export abstract class LuzPage implements DataListener, OnInit {
+  protected readonly hardware = inject(HardwareProvider);
+  protected readonly util = inject(UtilProvider);
+  protected readonly musica = inject(MusicaService);
+  private readonly funcionalidades = inject(FuncionalidadesProvider);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly corInativa = this.util.getConfigProvider().COR_INATIVA;
+  readonly coresPadroes = CORES_PADROES;
+  /** Whether the header offers the relay screen. */
+  readonly temReles = signal(false);
+  /** The slot sequence last read from the device; none until the first reply. */
+  sequencia: number[] | undefined;
+
+  private visivel = false;
+  private visita = 0;
+  private readonly passosAdiados = new Set<ReturnType<typeof setTimeout>>();
+
+  /** The router address at which the screen is shown. */
+  protected abstract readonly rota: string;
+
+  ngOnInit(): void {
+    const inscricao = this.router.events.subscribe((evento) => {
+      if (evento instanceof NavigationEnd) this.navegou(evento.urlAfterRedirects);
+    });
+    this.destroyRef.onDestroy(() => {
+      inscricao.unsubscribe();
+      this.encerraVisita();
+    });
+    this.navegou(this.router.url);
+  }
+
+  /** The start of a visit. */
+  protected abstract entrar(): void;
+
+  abstract onDataReceive(reply: string, hwAddress: HwAddress): void;
+
+  /** Stores the current effect in the screen's slot. */
+  abstract salvar(): void;
+
+  abrirAcionamentos(): void {
+    void this.nav.navigateForward('/acionamentos');
+  }
+
+  abrirConfig(): void {
+    void this.nav.navigateForward('/configuracao');
+  }
+
+  /**
+   * Works out whether to show the relay button. With `pedeLista`, an empty feature list is asked
+   * of the device again.
+   */
+  protected atualizaBotaoReles(pedeLista: boolean): void {
+    this.temReles.set(this.funcionalidades.temReles());
+    if (pedeLista && this.funcionalidades.requerAtualizacao()) {
+      this.hardware.getListaFuncionalidades();
+    }
+  }
+
+  /** Stores the entries of a sequence reply, then asks the device to load and report the slot. */
+  protected recebeSequencia(reply: string, slot: number): void {
+    this.sequencia = lerSequencia(reply);
+    this.hardware.carregaEgetSlot(slot);
+  }
+
+  protected existeNaSequencia(slot: number): boolean {
+    return existeNaSequencia(this.sequencia, slot);
+  }
+
+  /**
+   * Writes the default sequence when the fixed-colour slot, or the slot this screen just saved,
+   * is missing from it: a saved effect whose slot the sequence leaves out would never be shown.
+   */
+  protected atualizaSequencia(slotSalvo: number): void {
+    if (this.existeNaSequencia(HW_SLOT_COR_FIXA) && this.existeNaSequencia(slotSalvo)) return;
+    this.hardware.setSequencia(SEQUENCIA_PADRAO);
+  }
+
+  /**
+   * Parses a slot reply, refusing one whose colours are not 0 to 255 or whose named times are
+   * not numbers: the screen would show and later send them.
+   */
+  protected lerSlot(reply: string, tempos: readonly TempoDoSlot[]): Slot | undefined {
+    const slot = processaSlot(reply, this.util);
+    if (!slot) return undefined;
+    const coresValidas = slot.cores.every((cor) => [cor.r, cor.g, cor.b].every(canalValido));
+    if (!coresValidas || !tempos.every((tempo) => Number.isFinite(slot[tempo]))) {
+      this.util.log(`Resposta de slot recusada: ${reply}`);
+      return undefined;
+    }
+    return slot;
+  }
+
+  protected corParaTexto(cor: Color): string {
+    return this.util.rgbToHex(cor.r, cor.g, cor.b);
+  }
+
+  protected avisaEfeitoSalvo(): void {
+    this.util.showToast(TEXTO_EFEITO_SALVO, DURACAO_TOAST_SALVO);
+  }
+
+  /** Runs `passo` after `ms` unless the visit has ended by then. */
+  protected adiaNaVisita(ms: number, passo: () => void): void {
+    const id = setTimeout(() => {
+      this.passosAdiados.delete(id);
+      passo();
+    }, ms);
+    this.passosAdiados.add(id);
+  }
+
+  /** A check that stays true only while the current visit lasts, for answers that come later. */
+  protected nestaVisita(): () => boolean {
+    const visita = this.visita;
+    return () => this.visivel && visita === this.visita;
+  }
+
+  private navegou(url: string): void {
+    const aqui = url.split(/[?#]/)[0] === this.rota;
+    if (aqui && !this.visivel) {
+      this.visivel = true;
+      this.visita++;
+      this.entrar();
+    } else if (!aqui && this.visivel) {
+      this.encerraVisita();
+    }
+  }
+
+  private encerraVisita(): void {
+    this.visivel = false;
+    this.visita++;
+    for (const id of this.passosAdiados) clearTimeout(id);
+    this.passosAdiados.clear();
+  }
+}
+
+function canalValido(valor: number): boolean {
+  return Number.isInteger(valor) && valor >= 0 && valor <= 255;
+}

@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonCol, IonGrid, IonRow, Platform } from '@ionic/angular';
+import { ColorPicker } from '../color-picker/color-picker';
+import { CORES_PADROES } from '../luz-page';
+
+/** The colour picker on ten twelfths of the width, beside a column of the six preset colours. */
+@Component({
+  selector: 'app-paleta-cores',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonGrid, IonRow, IonCol, ColorPicker],
+  template: `
+    <ion-grid>
+      <ion-row>
+        <ion-col size="10">
+          <app-color-picker
+            [hexColor]="hexColor()"
+            [width]="largura"
+            (colorChanged)="corEscolhida.emit($event)"
+          />
+        </ion-col>
+        <ion-col size="2" class="padroes">
+          @for (cor of coresPadroes; track $index) {
+            <button
+              type="button"
+              class="botao-cor"
+              [style.background]="cor"
+              [attr.aria-label]="'Cor ' + ($index + 1)"
+              (click)="corPadrao.emit($index)"
+            ></button>
+          }
+        </ion-col>
+      </ion-row>
+    </ion-grid>
+  `,
+  styleUrl: '../botao-cor.css',
+  styles: `
+    .padroes {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: space-between;
+      gap: 6px;
+    }
+  `,
+})
+export class PaletaCores {
+  /** The picker's first hue; later changes do not move it. */
+  readonly hexColor = input.required<string>();
+  /** Every colour the picker raises: press, move and release. */
+  readonly corEscolhida = output<string>();
+  /** The index of a tapped preset. */
+  readonly corPadrao = output<number>();
+
+  readonly coresPadroes = CORES_PADROES;
+  readonly largura = inject(Platform).width() + 35;
+}

@@ -1,0 +1,173 @@
+import { computed, Directive, inject, signal } from '@angular/core';
+import { PoolServiceExecutor } from '../link/pool-service.executor';
+import {
+  HW_RECV_CARREGA_E_GET_SLOT,
+  HW_RECV_SET_COR_FIXA,
+  RECV_COR_OK,
+  RECV_GET_SEQUENCIA_DATA,
+  RECV_GRAVA_SLOT_OK,
+  RECV_MODO_OK,
+} from '../link/protocol';
+import type { Color, HwAddress, Slot } from '../link/types';
+import { LuzPage, type TempoDoSlot } from './luz-page';
+
+/** How many colour steps an effect has. */
+export const QTDE_PASSOS = 6;
+export const ATRASO_ENTRADA_MS = 200;
+const VELOCIDADE_PADRAO = 75;
+
+/**
+ * The flash and strobe screens: an effect of up to six colour steps kept in one slot of the
+ * device. Active steps (any colour but the inactive one) stay together from the first step on;
+ * the device is told their number after it confirms a mode or a colour, and after a removal.
+ */
+@Directive()
+export abstract class PassosCorPage extends LuzPage {
+  private readonly executor = inject(PoolServiceExecutor);
+
+  readonly coresSalvas = signal<readonly string[]>(new Array(QTDE_PASSOS).fill(this.corInativa));
+  /** The selected step. */
+  readonly corAtiva = signal(0);
+  /** The colour chosen last; the picker's hue when it is made. */
+  readonly corSelecionada = signal('#FF0000');
+  readonly corInicialPicker = this.corSelecionada();
+  /** Time spent on each colour. */
+  readonly velocidade = signal(80);
+  readonly passosPermitidos = computed(() =>
+    this.coresSalvas().map((_, indice) => this.permiteAlterar(indice)),
+  );
+
+  /** The device slot that holds the effect. */
+  protected abstract readonly slot: number;
+  /** Prefix of the debug line each reply gets. */
+  protected abstract readonly tagLog: string;
+  /** The slot times the screen shows, which a slot reply must carry as numbers. */
+  protected abstract readonly temposDoSlot: readonly TempoDoSlot[];
+
+  /** The 200 ms step of a visit. */
+  protected abstract entradaAdiada(): void;
+
+  /** Switches the device to the screen's mode. */
+  protected abstract setModo(): void;
+
+  /** Shows the slot's times, or the defaults when the slot is not set up. */
+  protected carregaTempos(slot: Slot, montado: boolean): void {
+    this.velocidade.set(montado ? slot.timebase : VELOCIDADE_PADRAO);
+  }
+
+  protected entrar(): void {
+    this.atualizaBotaoReles(true);
+    this.adiaNaVisita(ATRASO_ENTRADA_MS, () => this.entradaAdiada());
+  }
+
+  getQtdeCoresAtivas(): number {
+    return this.coresSalvas().filter((cor) => cor !== this.corInativa).length;
+  }
+
+  /** Every active step and the first inactive one can be selected, no later one. */
+  permiteAlterar(indice: number): boolean {
+    if (indice < 0 || indice > QTDE_PASSOS) return false;
+    return this.coresSalvas()
+      .slice(0, indice)
+      .every((cor) => cor !== this.corInativa);
+  }
+
+  setCorAtiva(indice: number): void {
+    if (!Number.isInteger(indice) || !this.permiteAlterar(indice) || indice >= QTDE_PASSOS) return;
+    this.corAtiva.set(indice);
+  }
+
+  /** A picker colour for the selected step, sent once. */
+  setCor(cor: string): void {
+    this.aplicaCor(cor, (posicao, { r, g, b }) => this.hardware.setCor(posicao, r, g, b));
+  }
+
+  doCorPadrao(indice: number): void {
+    const cor = this.coresPadroes[indice];
+    if (cor !== undefined) this.setCorFixa(cor);
+  }
+
+  /** A preset colour for the selected step: the queue is emptied and the colour queued. */
+  setCorFixa(cor: string): void {
+    this.aplicaCor(cor, (posicao, { r, g, b }) => this.hardware.setCorFixa(posicao, r, g, b));
+  }
+
+  /** Removes the last active step; the first inactive step is then selected. */
+  removerCor(): void {
+    const ativas = this.getQtdeCoresAtivas();
+    if (ativas > 0) {
+      const restantes = this.coresSalvas().filter((_, indice) => indice !== ativas - 1);
+      this.coresSalvas.set([...restantes, this.corInativa]);
+      this.atualizaPassos();
+    }
+    this.corAtiva.set(this.getQtdeCoresAtivas());
+  }
+
+  removerDesabilitado(): boolean {
+    return this.executor.isRunning();
+  }
+
+  atualizaPassos(): void {
+    this.hardware.setMaxPassosCor(this.getQtdeCoresAtivas());
+  }
+
+  mudarVelocidade(velocidade: number): void {
+    this.velocidade.set(velocidade);
+    this.hardware.setTimebase(velocidade);
+  }
+
+  /** Shows the slot's steps (only while the slot is set up, and up to its step count) and times. */
+  loadSlot(slot: Slot): void {
+    const montado = this.existeNaSequencia(this.slot);
+    const cores = slot.cores
+      .slice(0, QTDE_PASSOS)
+      .map((cor, indice) =>
+        montado && indice < slot.maxPassosCor ? this.corParaTexto(cor) : this.corInativa,
+      );
+    this.carregaTempos(slot, montado);
+    while (cores.length < QTDE_PASSOS) cores.push(this.corInativa);
+    this.coresSalvas.set(cores);
+    this.corAtiva.set(0);
+  }
+
+  /** Replies in a fixed order of tests; "max_passos_cor ok!" and all others are ignored. */
+  onDataReceive(reply: string, _hwAddress?: HwAddress): void {
+    this.util.printLog(this.tagLog, `${this.tagLog}: ${reply}`);
+    this.atualizaBotaoReles(false);
+    if (reply.startsWith(HW_RECV_CARREGA_E_GET_SLOT)) {
+      const slot = this.lerSlot(reply, this.temposDoSlot);
+      if (!slot) return;
+      this.loadSlot(slot);
+      this.setModo();
+    } else if ([HW_RECV_SET_COR_FIXA, RECV_MODO_OK, RECV_COR_OK].includes(reply)) {
+      this.atualizaPassos();
+    } else if (reply.includes(RECV_GET_SEQUENCIA_DATA)) {
+      this.recebeSequencia(reply, this.slot);
+    } else if (reply === RECV_GRAVA_SLOT_OK) {
+      this.atualizaSequencia(this.slot);
+    }
+  }
+
+  salvar(): void {
+    this.hardware.gravarSlot(this.slot);
+    this.avisaEfeitoSalvo();
+  }
+
+  /**
+   * The chosen colour becomes the selected step's and is sent, unless the step holds that exact
+   * text already; a text that is no colour is refused.
+   */
+  private aplicaCor(cor: string, envia: (posicao: number, rgb: Color) => void): void {
+    if (!cor) return;
+    const rgb = this.util.hexToRgb(cor);
+    if (!rgb) {
+      this.util.log(`Cor recusada: ${cor}`);
+      return;
+    }
+    this.corSelecionada.set(cor);
+    const posicao = this.corAtiva();
+    if (this.coresSalvas()[posicao] === cor) return;
+    this.coresSalvas.update((cores) => cores.map((atual, i) => (i === posicao ? cor : atual)));
+    envia(posicao, rgb);
+  }
+}

@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonCol, IonLabel, IonRow } from '@ionic/angular';
+import { Deslizante } from '../../lighting/deslizante/deslizante';
+
+/** One labelled row of the strobe times: the label on the left third, the slider on the rest. */
+@Component({
+  selector: 'app-linha-tempo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonRow, IonCol, IonLabel, Deslizante],
+  template: `
+    <ion-row>
+      <ion-col size="4"
+        ><ion-label>{{ rotulo() }}</ion-label></ion-col
+      >
+      <ion-col size="8">
+        <app-deslizante
+          [rotulo]="rotulo()"
+          [min]="min()"
+          [max]="max()"
+          [valor]="valor()"
+          (alterado)="alterado.emit($event)"
+        />
+      </ion-col>
+    </ion-row>
+  `,
+  styles: `
+    ion-row {
+      align-items: center;
+    }
+  `,
+})
+export class LinhaTempo {
+  readonly rotulo = input.required<string>();
+  readonly min = input.required<number>();
+  readonly max = input.required<number>();
+  readonly valor = input.required<number>();
+  readonly alterado = output<number>();
+}
