@@ -1,0 +1,84 @@
+import type { Color } from '../../src/app/link/types';
+import { HW_MODE_COR_FIXA, HW_MODE_FLASH, HW_MODE_STROBO } from '../../src/app/link/protocol';
+import { HW_SLOT_COR_FIXA, HW_SLOT_FLASH, HW_SLOT_STROBO } from '../../src/app/link/protocol';
+
+/** The working light effect, and what a colour slot stores. */
+export interface Efeito {
+  modo: number;
+  /** Time per colour, in tens of milliseconds. */
+  timebase: number;
+  /** Brightness in fixed-colour mode; LED-on time (ms) in strobe; sensitivity with music. */
+  t1: number;
+  /** LED-off time (ms) in strobe. */
+  t2: number;
+  maxPassosCor: number;
+  /** Always six colours; black is an unused one. */
+  cores: Color[];
+}
+
+export const NUM_SLOTS = 16;
+export const NUM_CORES = 6;
+export const NUM_SEQUENCIA = 24;
+
+const cor = (r: number, g: number, b: number): Color => ({ r, g, b });
+const PRETO = (): Color => cor(0, 0, 0);
+
+function efeito(base: Partial<Efeito>, cores: Color[] = []): Efeito {
+  const seis = [...cores, ...Array.from({ length: NUM_CORES - cores.length }, PRETO)];
+  return {
+    modo: 0,
+    timebase: 75,
+    t1: 100,
+    t2: 0,
+    maxPassosCor: cores.length,
+    ...base,
+    cores: seis,
+  };
+}
+
+export function copiaEfeito(e: Efeito): Efeito {
+  return { ...e, cores: e.cores.map((c) => ({ ...c })) };
+}
+
+/** Slots as a fresh device holds them: the three the app uses carry a pleasant effect each. */
+export function slotsIniciais(): Efeito[] {
+  const slots = Array.from({ length: NUM_SLOTS }, () => efeito({ maxPassosCor: 0 }));
+  slots[HW_SLOT_COR_FIXA] = efeito({ modo: HW_MODE_COR_FIXA }, [cor(0, 150, 255)]);
+  slots[HW_SLOT_FLASH] = efeito({ modo: HW_MODE_FLASH, timebase: 80 }, [
+    cor(255, 0, 0),
+    cor(0, 255, 0),
+    cor(0, 0, 255),
+  ]);
+  slots[HW_SLOT_STROBO] = efeito({ modo: HW_MODE_STROBO, t1: 80, t2: 80 }, [
+    cor(255, 0, 255),
+    cor(255, 255, 255),
+    cor(0, 255, 255),
+  ]);
+  return slots;
+}
+
+/** The sequence the app writes by default: slot numbers plus one, 0 for an empty entry. */
+export function sequenciaInicial(filled: boolean): number[] {
+  const usados = [
+    HW_SLOT_COR_FIXA + 1,
+    11,
+    12,
+    13,
+    14,
+    15,
+    16,
+    HW_SLOT_FLASH + 1,
+    HW_SLOT_STROBO + 1,
+  ];
+  const entries = filled ? usados : [];
+  return [...entries, ...Array(NUM_SEQUENCIA - entries.length).fill(0)];
+}
+
+/**
+ * The 25 fields of the slot reply: slot, mode, timebase, t1, t2, colour count, mode again, six
+ * colours. The app reads the mode from field 6 and ignores field 1; the device writes it in both.
+ */
+export function camposSlot(id: number, e: Efeito): string {
+  const cores = e.cores.flatMap((c) => [c.r, c.g, c.b]);
+  return [id, e.modo, e.timebase, e.t1, e.t2, e.maxPassosCor, e.modo, ...cores].join(',');
+}

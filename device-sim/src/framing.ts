@@ -1,0 +1,29 @@
+import { readInt } from './fields';
+
+/** One command datagram "{clientId};{packageId}#{command}". */
+export interface Frame {
+  clientId: string;
+  packageId: string;
+  command: string;
+}
+
+export type FrameResult = Frame | { refused: string };
+
+/** Splits a datagram into its frame; the head is echoed back exactly as it came. */
+export function parseFrame(text: string): FrameResult {
+  const hash = text.indexOf('#');
+  if (hash < 0) return { refused: 'not framed (no "#")' };
+  const head = text.slice(0, hash);
+  const command = text.slice(hash + 1);
+  const semicolon = head.indexOf(';');
+  if (semicolon < 0) return { refused: 'no ";" in the frame head' };
+  const clientId = head.slice(0, semicolon);
+  const packageId = head.slice(semicolon + 1);
+  if (!/^\d{1,20}$/.test(clientId)) return { refused: 'client id is not a decimal number' };
+  if (!/^\d{1,5}$/.test(packageId) || readInt(packageId, 0, 65535) === undefined) {
+    return { refused: 'package id is not a number from 0 to 65535' };
+  }
+  // The app cuts a reply at its second "#", so no command of ours can carry one.
+  if (command.includes('#')) return { refused: 'a second "#"' };
+  return { clientId, packageId, command };
+}
