@@ -11,7 +11,7 @@ export const WATCH_INTERVAL_MS = 100;
 /**
  * The main screen: three light tabs and a fourth that switches the light. Its watch keeps the
  * light tabs disabled while a command awaits its acknowledgement and returns to the connection
- * screen once the device has gone silent.
+ * screen once the device has gone silent. The light tabs' screens are the child routes of /tabs.
  */
 @Component({
   selector: 'app-tabs',
@@ -19,15 +19,15 @@ export const WATCH_INTERVAL_MS = 100;
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button [tab]="tabCorFixa" [disabled]="!tabAtivas()">
+        <ion-tab-button tab="cor-fixa" [disabled]="!tabAtivas()">
           <ion-icon name="color-palette" />
           <ion-label>Cor Fixa</ion-label>
         </ion-tab-button>
-        <ion-tab-button [tab]="tabFlash" [disabled]="!tabAtivas()">
+        <ion-tab-button tab="flash" [disabled]="!tabAtivas()">
           <ion-icon name="thunderstorm" />
           <ion-label>Flash</ion-label>
         </ion-tab-button>
-        <ion-tab-button [tab]="tabStrobo" [disabled]="!tabAtivas()">
+        <ion-tab-button tab="strobo" [disabled]="!tabAtivas()">
           <ion-icon name="color-wand" />
           <ion-label>Strobo</ion-label>
         </ion-tab-button>
@@ -40,10 +40,6 @@ export const WATCH_INTERVAL_MS = 100;
   `,
 })
 export class TabsPage {
-  /** The light tabs' screens, by their address segments under /tabs. */
-  readonly tabCorFixa = 'cor-fixa';
-  readonly tabFlash = 'flash';
-  readonly tabStrobo = 'strobo';
   readonly tabLedTitle = signal('Desligar');
   readonly tabAtivas = signal(true);
 
