@@ -12,6 +12,7 @@ export const MAX_RELES = 16;
 export const MAX_NOME = 32;
 /** Codes the app sets; any other code may only be sent back unchanged. */
 const CODIGOS_DO_APP = new Set([0, 1, 4, 5]);
+const OCULTO = 2;
 
 export function isAutomatico(status: number): boolean {
   return status === 4 || status === 5;
@@ -37,7 +38,10 @@ export function leEstadosReles(
   if (readInt(soma, 0, 255 * MAX_RELES) !== codes.reduce((t, c) => t + c, 0)) {
     return { refused: 'check value does not match the codes' };
   }
-  const bad = codes.findIndex((c, i) => !CODIGOS_DO_APP.has(c) && c !== reles[i].status);
+  // A hidden relay (code 2) is no output the app may switch; it only ever comes back as 2.
+  const aceita = (c: number, atual: number) =>
+    c === atual || (atual !== OCULTO && CODIGOS_DO_APP.has(c));
+  const bad = codes.findIndex((c, i) => !aceita(c, reles[i].status));
   if (bad >= 0) return { refused: `relay ${bad + 1} cannot take code ${codes[bad]}` };
   return { codes };
 }

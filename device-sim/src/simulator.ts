@@ -294,15 +294,16 @@ class VelmoraSimulator implements Simulator {
       this.note('refused', `!! refused from ${endpoint(entry.from)}: ${reason}`);
     };
     if (text.length > MAX_DATAGRAM) return refuse(`longer than ${MAX_DATAGRAM} bytes`);
+    // Read before any drop, so that a dropped command is still known by its name.
+    const frame = parseFrame(text);
+    if (!('refused' in frame)) Object.assign(entry, frame);
     const dropped = this.rebooting ? 'rebooting' : this.faults.isSilent() ? 'silent' : undefined;
     if (dropped || this.faults.loseIncoming()) {
       entry.outcome = dropped ?? 'lost';
       this.note('drop', `!! ${entry.outcome}: not handled`);
       return;
     }
-    const frame = parseFrame(text);
     if ('refused' in frame) return refuse(frame.refused);
-    Object.assign(entry, frame);
     this.remember(entry.from, frame.clientId);
     const outcome = this.device.handle(frame.command);
     if ('refused' in outcome) return refuse(outcome.refused);
