@@ -125,6 +125,17 @@ describe('the UDP bridge', () => {
     expect(setup.host.lines.join('\n')).toMatch(/closed, its sockets released/);
   });
 
+  it('closes a connection that stops answering pings', async () => {
+    const host = await testHost({ pingIntervalMs: 20 });
+    cleanups.push(() => host.stop());
+    const ws = new WebSocket(bridgeUrl(host.port), {
+      origin: `http://127.0.0.1:${host.port}`,
+      autoPong: false,
+    });
+    expect(await closeCode(ws)).toBe(1006);
+    await vi.waitFor(() => expect(host.lines.join('\n')).toMatch(/closed, its sockets released/));
+  });
+
   it('reconnects after the host comes back and restores the app socket under the same id', async () => {
     const setup = await setUp();
     const { host, browser, peer, udp } = setup;

@@ -37,6 +37,8 @@ export interface HostOptions {
   wifiName: () => Promise<string>;
   log: LogConsole;
   limits?: Partial<SessionLimits>;
+  /** How often each connection is pinged; one that misses a pong is closed. */
+  pingIntervalMs: number;
 }
 
 export interface Host {
@@ -55,7 +57,6 @@ export interface Host {
 
 const APP_PORT = new ConfigProvider().HW_DEFAULT_READ_PORT;
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const PING_INTERVAL_MS = 15_000;
 
 function defaults(overrides: Partial<HostOptions>): HostOptions {
   // A setting given as undefined keeps its default.
@@ -69,6 +70,7 @@ function defaults(overrides: Partial<HostOptions>): HostOptions {
     listen: lan ? '0.0.0.0' : '127.0.0.1',
     appDir: process.env['BRISELLA_APP_DIR'] ?? join(ROOT, 'dist/brisella/browser'),
     udpPort: APP_PORT,
+    pingIntervalMs: 15_000,
     wifiName: () => osWifiName(),
     ...options,
     lan,
@@ -120,12 +122,15 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const alive = new WeakSet<WebSocket>();
   const pinger = setInterval(() => {
+    // A connection that did not answer the last ping is gone; its sockets are released.
     for (const ws of wss.clients) {
       if (!alive.has(ws)) ws.terminate();
-      alive.delete(ws);
-      ws.ping();
+      else if (ws.readyState === ws.OPEN) {
+        alive.delete(ws);
+        ws.ping();
+      }
     }
-  }, PING_INTERVAL_MS);
+  }, options.pingIntervalMs);
   pinger.unref();
 
   function refuse(request: IncomingMessage, reason: string): void {
