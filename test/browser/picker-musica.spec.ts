@@ -1,0 +1,102 @@
+import type { Locator } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type AreaSize,
+  chooserColorAt,
+  paletteColorAt,
+} from '../../src/app/lighting/color-picker/picker-geometry';
+import type { Color } from '../../src/app/link/types';
+import { openApp, type Harness } from './harness';
+
+let app: Harness | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** The app on the given light tab, with nothing left in the queue. */
+async function onTab(tab: 'cor-fixa' | 'strobo'): Promise<Harness> {
+  app = await openApp();
+  const { page } = app;
+  const sim = app.sim!;
+  await page.locator('ion-tab-button[tab="cor-fixa"]:not(.tab-disabled)').waitFor();
+  await sim.waitFor('max_passos_cor', 10_000);
+  if (tab !== 'cor-fixa') {
+    const since = sim.received.at(-1)!.seq + 1;
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    // The screen's entry chain ends with the colour count.
+    await sim.waitFor('max_passos_cor', 10_000, since);
+  }
+  await page.locator('ion-tab-button.tab-disabled').first().waitFor({ state: 'detached' });
+  return app;
+}
+
+/**
+ * Taps a drawing area at a fraction of its size; returns the surface point and size, as the
+ * picker sees them (this window's pixel ratio is 1).
+ */
+async function tap(area: Locator, fx: number, fy: number) {
+  const box = (await area.boundingBox())!;
+  const x = Math.round(box.x + box.width * fx);
+  const y = Math.round(box.y + box.height * fy);
+  const size = await area.evaluate((c: HTMLCanvasElement) => ({ w: c.width, h: c.height }));
+  const surface: AreaSize = {
+    cssWidth: box.width,
+    cssHeight: box.height,
+    width: size.w,
+    height: size.h,
+  };
+  await area.page().mouse.click(x, y);
+  return { x: x - box.x, y: y - box.y, surface };
+}
+
+const corCommand = ({ r, g, b }: Color) => new RegExp(`^cor=\\d+,${r},${g},${b}$`);
+
+describe('colour picker', () => {
+  it('a tap on the hue bar, then on the palette, sends the colours under the finger', async () => {
+    const { page, sim } = await onTab('cor-fixa');
+    const picker = page.locator('app-cor-fixa app-color-picker');
+    const since = sim!.received.at(-1)!.seq + 1;
+
+    const onBar = await tap(picker.locator('canvas.chooser'), 0.4, 0.5);
+    const hue = chooserColorAt(onBar.x, onBar.y, onBar.surface)!;
+    const barReleased = await sim!
+      .waitFor(corCommand(hue), 5000, since)
+      .then((press) => sim!.waitFor(corCommand(hue), 5000, press.seq + 1));
+
+    const onPalette = await tap(picker.locator('canvas.palette'), 0.7, 0.3);
+    const mixed = paletteColorAt(hue, onPalette.x, onPalette.y, onPalette.surface)!;
+    await sim!
+      .waitFor(corCommand(mixed), 5000, barReleased.seq + 1)
+      .then((press) => sim!.waitFor(corCommand(mixed), 5000, press.seq + 1));
+
+    // Press and release each report once; none of them waits in the queue.
+    const sent = sim!.received.filter((r) => r.seq >= since && r.command.startsWith('cor='));
+    expect(sent.map((r) => r.command)).toEqual([
+      ...Array(2).fill(`cor=0,${hue.r},${hue.g},${hue.b}`),
+      ...Array(2).fill(`cor=0,${mixed.r},${mixed.g},${mixed.b}`),
+    ]);
+    expect(await page.locator('ion-tab-button.tab-disabled').count()).toBe(0);
+  });
+});
+
+describe('music mode', () => {
+  it('sends the fake microphone\'s levels as "msc=" until it is switched off', async () => {
+    const { page, sim } = await onTab('strobo');
+    const toggle = page.locator('app-strobo ion-toggle[aria-label="Música"]');
+    await toggle.click();
+    const first = await sim!.waitFor(/^msc=\d+$/, 10_000);
+    // The fake microphone beeps between silences: levels rise above 0 and stay on the scale.
+    await sim!.waitFor(/^msc=[1-9]\d*$/, 5000, first.seq);
+    const levels = sim!.received
+      .filter((r) => r.command.startsWith('msc='))
+      .map((r) => Number(r.command.slice(4)));
+    expect(levels.every((level) => Number.isInteger(level) && level <= 1200)).toBe(true);
+
+    await toggle.click();
+    await sim!.waitFor('t1t2=50,140', 5000, first.seq + 1);
+    const after = sim!.received.at(-1)!.seq;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(sim!.received.filter((r) => r.seq > after && r.command.startsWith('msc='))).toEqual([]);
+  });
+});
