@@ -139,20 +139,20 @@ export class Device {
   }
 
   snapshot(): DeviceSnapshot {
-    return structuredClone({
+    return {
       ligado: this.ligado,
-      efeito: this.efeito,
-      slots: this.slots,
-      sequencia: this.sequencia,
-      reles: this.reles,
-      timers: [...this.timers.values()].sort((a, b) => a.id - b.id),
+      efeito: copiaEfeito(this.efeito),
+      slots: this.slots.map(copiaEfeito),
+      sequencia: [...this.sequencia],
+      reles: this.reles.map((r) => ({ ...r })),
+      timers: [...this.timers.values()].sort((a, b) => a.id - b.id).map((t) => ({ ...t })),
       relogio: this.relogio.read(),
       funcionalidades: [...this.config.funcionalidades],
-      redes: [...this.config.redes],
-      wifi: this.wifi,
-      wifiPendente: this.wifiPendente,
-      musica: this.musica,
-    });
+      redes: this.config.redes.map((r) => ({ ...r })),
+      wifi: { ...this.wifi },
+      wifiPendente: this.wifiPendente && { ...this.wifiPendente },
+      musica: this.musica && { ...this.musica },
+    };
   }
 
   private limitesTimer() {
