@@ -1,14 +1,328 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { AlertController, Config, IonToggle, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alarm, cog } from 'ionicons/icons';
+import { PoolServiceExecutor } from '../../link/pool-service.executor';
+import {
+  HW_RECV_GET_RELE_CONF_DATA,
+  HW_RECV_GET_RELES_DATA,
+  HW_RECV_SET_RELE_CONF_DATA,
+  HW_RECV_SET_RELES_DATA,
+} from '../../link/protocol';
+import type { Rele } from '../../link/types';
+import {
+  AVISO_NOME_INVALIDO,
+  lerListaReles,
+  limpaLabel,
+  nomeValido,
+  textoEstadosReles,
+} from './reles';
+import { mensagemComoTexto } from './texto-alerta';
+import { ELEMENTOS_DA_TELA, TelaEmpilhada } from './tela-empilhada';
 
+export const POLL_RELES_MS = 5000;
+export const DURACAO_TOAST_RELES = 2000;
+
+/**
+ * The relay outputs: one tile per relay the device lists, to switch it, flip its automatic mode,
+ * rename it and open its timers. The list is read on each visit and every 5 s while visible.
+ */
 @Component({
   selector: 'app-acionamentos',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ELEMENTOS_DA_TELA, IonToggle],
+  styles: `
+    .rele-container {
+      position: relative;
+      margin: 8px 0;
+      padding: 8px;
+      border-radius: 8px;
+      color: #fff;
+      background: rgba(56, 128, 255, 0.35);
+    }
+    .rele-container-ligado {
+      background: #2dd36f;
+    }
+    .rele-container-desligado {
+      background: #eb445a;
+    }
+    .rele-topo {
+      display: flex;
+      justify-content: space-between;
+    }
+    .rele-auto {
+      display: flex;
+      flex-direction: column;
+      align-items: flex-start;
+    }
+    .rele-acoes {
+      display: flex;
+      flex-direction: column;
+    }
+    .rele-nome {
+      margin: 0 0 12px;
+      text-align: center;
+      text-transform: uppercase;
+      overflow-wrap: anywhere;
+    }
+  `,
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Acionamentos</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs" /></ion-buttons>
+        <ion-title>Acionamentos</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @for (rele of getReles(); track rele.id) {
+        <div class="rele-linha">
+          @if (rele.status !== 2) {
+            <div [class]="estiloDoTile(rele)" [attr.data-rele]="rele.id">
+              <div class="rele-topo">
+                <div class="rele-auto">
+                  <span>Auto.</span>
+                  <ion-toggle
+                    aria-label="Auto."
+                    [checked]="rele.automatico"
+                    (ionChange)="mudouAutomatico(rele, $event.detail.checked)"
+                  />
+                </div>
+                <div class="rele-acoes">
+                  <ion-button
+                    fill="clear"
+                    color="light"
+                    class="btn-config"
+                    aria-label="Nome"
+                    [disabled]="running()"
+                    (click)="abrirConfigRele(rele)"
+                    ><ion-icon slot="icon-only" name="cog"
+                  /></ion-button>
+                  <ion-button
+                    fill="clear"
+                    color="light"
+                    class="btn-timers"
+                    aria-label="Timers"
+                    [disabled]="running()"
+                    (click)="abrirTelaTimer(rele)"
+                    ><ion-icon slot="icon-only" name="alarm"
+                  /></ion-button>
+                </div>
+              </div>
+              <h1 class="rele-nome">{{ rele.label }}</h1>
+              @if (rele.status === 1 || rele.status === 5) {
+                <ion-button expand="block" [disabled]="running()" (click)="desligar(rele)"
+                  >Desligar</ion-button
+                >
+              } @else if (rele.status === 0 || rele.status === 4) {
+                <ion-button expand="block" [disabled]="running()" (click)="ligar(rele, true)"
+                  >Ligar</ion-button
+                >
+              }
+            </div>
+          }
+        </div>
+      }
+    </ion-content>
   `,
 })
-export class AcionamentosPage {}
+export class AcionamentosPage extends TelaEmpilhada {
+  private readonly executor = inject(PoolServiceExecutor);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly ionicConfig = inject(Config);
+
+  /** The last relay list, by id in list order; the user's actions replace its records. */
+  readonly reles = signal<ReadonlyMap<number, Rele>>(new Map());
+  /** True while an answer from the device is awaited; the tile buttons are then disabled. */
+  readonly running = signal(false);
+  pidSalvarReles = 0;
+  pidReleSalvarConfig = 0;
+
+  private readonly lista = computed(() => [...this.reles().values()]);
+  private readonly dialogos = new Set<HTMLIonAlertElement>();
+
+  constructor() {
+    super();
+    addIcons({ cog, alarm });
+    this.util.log('AcionamentosPage: tela criada');
+  }
+
+  protected override entrar(): void {
+    this.atualizaReles();
+    this.running.set(true);
+    this.visita.repete(POLL_RELES_MS, () => {
+      this.util.log('Fazendo atualização automática.... ');
+      this.atualizaReles();
+    });
+  }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    for (const dialogo of this.dialogos) void dialogo.dismiss(undefined, 'cancel');
+  }
+
+  protected recebe(text: string): void {
+    this.util.printLog(this, `AcionamentosPage: ${text}`);
+    if (text.startsWith(HW_RECV_GET_RELES_DATA)) {
+      this.recebeListaReles(text);
+    } else if (text.startsWith(HW_RECV_GET_RELE_CONF_DATA)) {
+      this.recebeNome(text);
+    } else if (text.startsWith(HW_RECV_SET_RELE_CONF_DATA)) {
+      this.executor.removeProcess(this.pidReleSalvarConfig);
+      this.util.showToast('Config. salva com sucesso.', DURACAO_TOAST_RELES);
+      this.running.set(false);
+    } else if (text.startsWith(HW_RECV_SET_RELES_DATA)) {
+      this.executor.removeProcess(this.pidSalvarReles);
+      this.atualizaReles();
+      this.util.showToast('Comando enviado com sucesso.', DURACAO_TOAST_RELES);
+      this.running.set(false);
+    }
+  }
+
+  atualizaReles(): void {
+    this.hardware.getReles();
+  }
+
+  enviarReles(): void {
+    this.running.set(true);
+    this.pidSalvarReles = this.executor.addProcess(() =>
+      this.hardware.setReles(textoEstadosReles(this.lista())),
+    );
+  }
+
+  getReles(): Rele[] {
+    return this.lista();
+  }
+
+  estiloDoTile(rele: Rele): string {
+    if (rele.status === 1 || rele.status === 5) return 'rele-container rele-container-ligado';
+    if (rele.status === 0 || rele.status === 4) return 'rele-container rele-container-desligado';
+    return 'rele-container';
+  }
+
+  ligar(rele: Rele, perguntar: boolean): void {
+    if (!perguntar) {
+      this.mudaStatus(rele, rele.automatico ? 5 : 1);
+      return;
+    }
+    void this.abreDialogo({
+      header: 'Atenção',
+      message: mensagemComoTexto(
+        `Você tem certeza que deseja ligar o dispositivo "${rele.label}"?`,
+        this.ionicConfig,
+      ),
+      buttons: [
+        { text: 'Não', role: 'cancel' },
+        {
+          text: 'Sim',
+          handler: () => {
+            // The relay as last listed: a poll may have replaced it while the question was open.
+            const atual = this.reles().get(rele.id);
+            if (atual && !this.encerrada) this.ligar(atual, false);
+          },
+        },
+      ],
+    });
+  }
+
+  desligar(rele: Rele): void {
+    this.mudaStatus(rele, rele.automatico ? 4 : 0);
+  }
+
+  /** A relay that is on stays on in its new mode; every other code ends off. */
+  atualizaStatus(rele: Rele, perguntar: boolean): void {
+    if (rele.status === 1 || rele.status === 5) this.ligar(rele, perguntar);
+    else this.desligar(rele);
+  }
+
+  mudouAutomatico(rele: Rele, automatico: boolean): void {
+    const atual = this.reles().get(rele.id) ?? rele;
+    this.atualizaStatus(this.guarda({ ...atual, automatico }), false);
+  }
+
+  abrirConfigRele(rele: Rele): void {
+    void this.abreDialogo({
+      header: 'Nome do Acionador',
+      inputs: [{ name: 'nome', type: 'text', placeholder: 'Nome', value: rele.label }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Salvar',
+          // A refused name keeps the dialog open with the text as typed.
+          handler: (valores: { nome?: string }) =>
+            !this.encerrada && this.salvarConfig(rele, valores.nome ?? ''),
+        },
+      ],
+    });
+  }
+
+  /**
+   * Sends the name exactly as typed. A name holding ";", "=" or "#" is refused: the device would
+   * list it back broken and the relays after it would vanish. Returns whether it was sent.
+   */
+  salvarConfig(rele: Rele, nome: string): boolean {
+    if (!nomeValido(nome)) {
+      this.util.log(`AcionamentosPage: nome recusado para o relé ${rele.id}: ${nome}`);
+      this.util.showToast(AVISO_NOME_INVALIDO, DURACAO_TOAST_RELES);
+      return false;
+    }
+    this.pidReleSalvarConfig = this.executor.addProcess(() => {
+      const atual = this.reles().get(rele.id) ?? rele;
+      this.hardware.setReleConf(this.guarda({ ...atual, label: nome }));
+    });
+    this.running.set(true);
+    return true;
+  }
+
+  abrirTelaTimer(rele: Rele): void {
+    this.util.log(`Abriu... : ${rele.id}`);
+    void this.nav.navigateForward('/timer', { state: { rele: { ...rele } } });
+  }
+
+  /** Replaces the relay list, and shows it even when its check value is wrong. */
+  private recebeListaReles(text: string): void {
+    const payload = text.split('=')[1];
+    const lista = payload === undefined ? 'resposta sem "="' : lerListaReles(payload);
+    if (typeof lista === 'string') {
+      this.util.log(`AcionamentosPage: lista de relés recusada (${lista}): ${text}`);
+      return;
+    }
+    if (lista.soma !== lista.checkValue) {
+      this.util.log('Checksum Inválido!');
+      this.util.log(`contador: ${lista.soma}`);
+      this.util.log(`cv: ${lista.checkValue}`);
+    }
+    this.reles.set(new Map(lista.reles.map((rele) => [rele.id, rele])));
+    this.running.set(false);
+  }
+
+  private recebeNome(text: string): void {
+    const [id, nome] = (text.split('=')[1] ?? '').split(',');
+    const rele = this.reles().get(Number(id));
+    if (!rele || nome === undefined) {
+      this.util.log(`AcionamentosPage: nome de relé recusado: ${text}`);
+      return;
+    }
+    this.guarda({ ...rele, label: limpaLabel(nome) });
+    this.running.set(false);
+  }
+
+  /** Applies a code the screen itself sets (0, 1, 4 or 5) and sends every relay's state. */
+  private mudaStatus(rele: Rele, status: number): void {
+    this.guarda({ ...rele, status });
+    this.enviarReles();
+  }
+
+  /** Stores the record back under its id, in its place; a relay no longer listed stays out. */
+  private guarda(rele: Rele): Rele {
+    this.reles.update((reles) => (reles.has(rele.id) ? new Map(reles).set(rele.id, rele) : reles));
+    return rele;
+  }
+
+  private async abreDialogo(opcoes: Parameters<AlertController['create']>[0]): Promise<void> {
+    const dialogo = await this.alerts.create(opcoes);
+    if (this.encerrada) return;
+    this.dialogos.add(dialogo);
+    void dialogo.onDidDismiss().then(() => this.dialogos.delete(dialogo));
+    await dialogo.present();
+  }
+}

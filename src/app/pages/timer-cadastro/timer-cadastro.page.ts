@@ -1,14 +1,266 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonCol, IonGrid, IonInput, IonRow, IonToggle, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cog } from 'ionicons/icons';
+import { HW_RECV_SET_TIMER_FALHOU, HW_RECV_SET_TIMER_OK } from '../../link/protocol';
+import type { DadosTimerCiclico, DadosTimerSimples, Timer } from '../../link/types';
+import { DIAS_SEMANA } from '../../shell/util.provider';
+import { ELEMENTOS_DA_TELA, TelaEmpilhada } from '../acionamentos/tela-empilhada';
+import {
+  type Dia,
+  DIAS_FORM,
+  diasDaLista,
+  diasVazios,
+  listaDosDias,
+  tempoDisponivel,
+  type TipoForm,
+  type ValoresForm,
+  verificaForm,
+} from './timer-form';
 
+export const RETORNO_MS = 2000;
+export const DURACAO_TOAST_CADASTRO = 2000;
+export const DURACAO_AVISO_SOBREPOSTO = 4000;
+export const AVISO_SOBREPOSTO =
+  'Atenção: Existe outro timer definido para esse intervalo de horas.';
+
+type Acao = 'novo' | 'editar';
+
+const LINHA_HORAS = {
+  tipo: 'time',
+  campos: [
+    { nome: 'horaLiga', rotulo: 'Hora para Ligar', placeholder: 'Hora para Ligar' },
+    { nome: 'horaDesliga', rotulo: 'Hora para Desligar', placeholder: 'Hora para Desligar' },
+  ],
+} as const;
+const LINHA_INTERVALOS = {
+  tipo: 'number',
+  campos: [
+    { nome: 'intervaloLigado', rotulo: 'Tempo Ligado', placeholder: '' },
+    { nome: 'intervaloDesligado', rotulo: 'Tempo Desligado', placeholder: '' },
+  ],
+} as const;
+type CampoTexto = Exclude<keyof ValoresForm, 'ativo'>;
+
+/**
+ * The form of one relay timer, new in a free slot ("novo") or existing ("editar"), handed over
+ * in the router state with the relay's timer list. A timer whose hours collide with another
+ * active one is refused; once the device has stored it the screen returns to the list.
+ */
 @Component({
   selector: 'app-timer-cadastro',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ELEMENTOS_DA_TELA, IonInput, IonToggle, IonGrid, IonRow, IonCol],
+  styles: `
+    .titulo {
+      text-transform: uppercase;
+    }
+    .btnSelecionado {
+      --background: #ffd534;
+      --color: #000;
+      font-weight: bold;
+    }
+    .nota {
+      color: #888;
+    }
+  `,
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Timer</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/acionamentos" /></ion-buttons>
+        <ion-title>Timer</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="titulo">{{ acao === 'novo' ? 'Adicionar novo Timer' : 'Alterar Timer' }}</h2>
+      <ion-grid>
+        <ion-row>
+          <ion-col>
+            <ion-button
+              expand="block"
+              [class.btnSelecionado]="tipo().simples"
+              (click)="setTipo('simples')"
+              >Timer Simples</ion-button
+            >
+          </ion-col>
+          <ion-col>
+            <ion-button
+              expand="block"
+              [class.btnSelecionado]="tipo().ciclico"
+              (click)="setTipo('ciclico')"
+              >Timer Cíclico</ion-button
+            >
+          </ion-col>
+        </ion-row>
+      </ion-grid>
+      <p>Dias da Semana:</p>
+      <div class="dias">
+        @for (dia of diasForm; track dia; let i = $index) {
+          <ion-button
+            size="small"
+            [class.btnSelecionado]="dias()[dia]"
+            [attr.aria-pressed]="dias()[dia]"
+            (click)="alternaDia(dia)"
+            >{{ nomesDias[i] }}</ion-button
+          >
+        }
+      </div>
+      <ion-grid>
+        @for (linha of linhasDeCampos(); track linha.tipo) {
+          <ion-row>
+            @for (campo of linha.campos; track campo.nome) {
+              <ion-col>
+                <ion-input
+                  labelPlacement="stacked"
+                  [type]="linha.tipo"
+                  [class]="campo.nome"
+                  [label]="campo.rotulo"
+                  [placeholder]="campo.placeholder"
+                  [value]="form()[campo.nome]"
+                  (ionInput)="mudaCampo(campo.nome, $event.detail.value)"
+                />
+              </ion-col>
+            }
+          </ion-row>
+        }
+        @if (tipo().ciclico) {
+          <p class="nota">Intervalo em minutos.</p>
+        }
+      </ion-grid>
+      <ion-toggle [checked]="form().ativo" (ionChange)="mudaAtivo($event.detail.checked)"
+        >Ativo</ion-toggle
+      >
+      <ion-button expand="block" class="btn-salvar" [disabled]="!podeSalvar()" (click)="salvar()"
+        >Salvar&nbsp;<ion-icon name="cog"
+      /></ion-button>
+    </ion-content>
   `,
 })
-export class TimerCadastroPage {}
+export class TimerCadastroPage extends TelaEmpilhada {
+  private readonly nav = inject(NavController);
+
+  /** The record saved: the list's own for "editar", a new one holding slot and relay for "novo". */
+  readonly timer: Timer | undefined;
+  readonly acao: Acao;
+  readonly novoId: number | undefined;
+  /** The relay's timers as the list holds them, for the overlap test. */
+  readonly timers: readonly Timer[];
+
+  readonly dias = signal(diasVazios());
+  readonly tipo = signal<TipoForm>({ simples: false, ciclico: false });
+  readonly form = signal<ValoresForm>({
+    horaLiga: '',
+    horaDesliga: '',
+    intervaloLigado: '',
+    intervaloDesligado: '',
+    ativo: true,
+  });
+  readonly podeSalvar = computed(() => verificaForm(this.dias(), this.tipo(), this.form()));
+  readonly diasForm = DIAS_FORM;
+  /** The time fields, and the interval fields shown only for a cyclic timer. */
+  readonly linhasDeCampos = computed(() =>
+    this.tipo().ciclico ? [LINHA_HORAS, LINHA_INTERVALOS] : [LINHA_HORAS],
+  );
+  readonly nomesDias = DIAS_SEMANA;
+
+  private retornoAgendado = false;
+
+  constructor() {
+    super();
+    addIcons({ cog });
+    const estado = inject(Router).currentNavigation()?.extras.state ?? {};
+    this.timer = estado['timer'];
+    this.acao = estado['acao'] === 'editar' ? 'editar' : 'novo';
+    this.novoId = estado['novoId'];
+    this.timers = estado['timers'] ?? [];
+    if (!this.timer) this.util.log('TimerCadastroPage: aberta sem timer; nada será gravado');
+    else if (this.acao === 'editar') this.preenche(this.timer);
+  }
+
+  protected recebe(text: string): void {
+    if (text.startsWith(HW_RECV_SET_TIMER_OK)) {
+      this.util.showToast('Timer foi gravado com sucesso.', DURACAO_TOAST_CADASTRO);
+      this.agendaRetorno();
+    } else if (text.startsWith(HW_RECV_SET_TIMER_FALHOU)) {
+      this.util.showToast('Não foi possível gravar o timer.', DURACAO_TOAST_CADASTRO);
+    }
+  }
+
+  setTipo(tipo: keyof TipoForm): void {
+    this.tipo.set({ simples: tipo === 'simples', ciclico: tipo === 'ciclico' });
+  }
+
+  alternaDia(dia: Dia): void {
+    this.dias.update((dias) => ({ ...dias, [dia]: !dias[dia] }));
+  }
+
+  mudaCampo(campo: CampoTexto, valor: string | number | null | undefined): void {
+    this.form.update((form) => ({ ...form, [campo]: valor == null ? '' : String(valor) }));
+  }
+
+  mudaAtivo(ativo: boolean): void {
+    this.form.update((form) => ({ ...form, ativo }));
+  }
+
+  verificaForm(): boolean {
+    return this.podeSalvar();
+  }
+
+  tempoDisponivel(timer: Timer): boolean {
+    return tempoDisponivel(timer, this.timers, (line) => this.util.log(line));
+  }
+
+  /**
+   * Writes the form into the record handed over (so a refused save still shows in the list until
+   * it is read again) and sends it unless its hours collide with another active timer.
+   */
+  salvar(): void {
+    const timer = this.timer;
+    if (!timer || !this.podeSalvar()) return;
+    if (this.acao === 'novo' && this.novoId !== undefined) timer.id = this.novoId;
+    const form = this.form();
+    const tipo = this.tipo().simples ? 1 : 2;
+    const simples: DadosTimerSimples = {
+      dias: listaDosDias(this.dias()),
+      horaLiga: form.horaLiga,
+      horaDesliga: form.horaDesliga,
+    };
+    const ciclico: DadosTimerCiclico = {
+      ...simples,
+      intervaloLigado: Number(form.intervaloLigado),
+      intervaloDesligado: Number(form.intervaloDesligado),
+    };
+    timer.tipo = tipo;
+    timer.ativo = form.ativo;
+    timer.dados = tipo === 1 ? simples : ciclico;
+    if (this.tempoDisponivel(timer)) {
+      this.hardware.salvarTimer(timer);
+      return;
+    }
+    this.util.showToast(AVISO_SOBREPOSTO, DURACAO_AVISO_SOBREPOSTO, {
+      cssClass: 'msg-erro',
+      closeText: 'Fechar',
+    });
+  }
+
+  private preenche(timer: Timer): void {
+    const { dados } = timer;
+    const ciclico = timer.tipo === 2;
+    this.dias.set(diasDaLista(dados.dias));
+    this.tipo.set({ simples: timer.tipo === 1, ciclico });
+    this.form.set({
+      horaLiga: dados.horaLiga,
+      horaDesliga: dados.horaDesliga,
+      intervaloLigado: ciclico ? String((dados as DadosTimerCiclico).intervaloLigado) : '',
+      intervaloDesligado: ciclico ? String((dados as DadosTimerCiclico).intervaloDesligado) : '',
+      ativo: timer.ativo,
+    });
+  }
+
+  /** Goes back to the list once, and only if this screen is still the one on top. */
+  private agendaRetorno(): void {
+    if (this.retornoAgendado) return;
+    this.retornoAgendado = true;
+    this.visita.adia(RETORNO_MS, () => void this.nav.pop());
+  }
+}

@@ -1,14 +1,220 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonCard, IonCardContent, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, alarm, cog, repeat, trash } from 'ionicons/icons';
+import { PoolServiceExecutor } from '../../link/pool-service.executor';
+import {
+  HW_RECV_DELETE_TIMER_FALHA,
+  HW_RECV_DELETE_TIMER_OK,
+  HW_RECV_GET_LISTA_TIMERS_RELE,
+  HW_RECV_GET_TIMER_LIVRE,
+} from '../../link/protocol';
+import type { DadosTimerCiclico, Rele, Timer } from '../../link/types';
+import { DIAS_SEMANA } from '../../shell/util.provider';
+import { ELEMENTOS_DA_TELA, TelaEmpilhada } from '../acionamentos/tela-empilhada';
+import { getTimer, lerListaTimers } from './timers';
 
+export const ATRASO_LEITURA_MS = 200;
+export const DURACAO_TOAST_TIMERS = 2000;
+
+/**
+ * The weekly timers of one relay, handed over as "rele" in the router state: remove one, edit
+ * one, or create one in the device's free slot. The list and the free slot are read on each visit.
+ */
 @Component({
   selector: 'app-timer',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [ELEMENTOS_DA_TELA, IonCard, IonCardContent],
+  styles: `
+    .titulo {
+      text-transform: uppercase;
+    }
+    .ativo {
+      font-weight: bold;
+      color: #2dd36f;
+    }
+    .inativo {
+      font-weight: bold;
+      color: #eb445a;
+    }
+    .dias span {
+      margin-right: 6px;
+      color: #bbb;
+    }
+    .dias span.diaAtivo {
+      font-weight: bold;
+      color: #222;
+    }
+  `,
   template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Timers</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/acionamentos" /></ion-buttons>
+        <ion-title>Config. Timer: {{ rele?.label }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="titulo">Timers Ativos</h2>
+      <ion-button class="btn-novo" [disabled]="timerDisponivelId() === 0" (click)="novoTimer()"
+        >Novo Timer&nbsp;<ion-icon name="add"
+      /></ion-button>
+      @for (timer of timers(); track timer.id) {
+        <ion-card class="timer-card" [attr.data-timer]="timer.id">
+          <ion-card-content>
+            <div class="linha-tipo">
+              @if (timer.tipo === 1) {
+                <ion-icon name="alarm" /> Timer Simples
+              } @else {
+                <ion-icon name="repeat" /> Timer Cíclico
+              }
+              @if (timer.ativo) {
+                <span class="ativo">ATIVO</span>
+              } @else {
+                <span class="inativo">INATIVO</span>
+              }
+            </div>
+            <div class="dias">
+              @for (dia of diasSemana; track dia) {
+                <span [class.diaAtivo]="verificaDia(dia, timer.dados.dias)">{{ dia }}</span>
+              }
+            </div>
+            <div class="linha-horas">
+              <span>Ligar às {{ timer.dados.horaLiga }}</span>
+              <span>Desligar às {{ timer.dados.horaDesliga }}</span>
+            </div>
+            @if (timer.tipo === 2) {
+              <div class="linha-intervalos">
+                <span>Tempo Ligado {{ intervalos(timer).intervaloLigado }}</span>
+                <span>Tempo Desligado {{ intervalos(timer).intervaloDesligado }}</span>
+              </div>
+            }
+            <ion-button size="small" (click)="abrirTimer(timer)"
+              >Editar&nbsp;<ion-icon name="cog"
+            /></ion-button>
+            <ion-button size="small" color="danger" (click)="removerTimer(timer)"
+              >Remover&nbsp;<ion-icon name="trash"
+            /></ion-button>
+          </ion-card-content>
+        </ion-card>
+      }
+      @if (semTimersAviso() && timers().length === 0) {
+        <h2 class="titulo sem-timers">Nenhum timer cadastrado.</h2>
+      }
+    </ion-content>
   `,
 })
-export class TimerPage {}
+export class TimerPage extends TelaEmpilhada {
+  private readonly executor = inject(PoolServiceExecutor);
+  private readonly nav = inject(NavController);
+
+  /** The relay whose timers are listed; none when the screen was opened without one. */
+  readonly rele: Rele | undefined = inject(Router).currentNavigation()?.extras.state?.['rele'];
+  /** The timers of the last list reply, in its order; the editor works on these records. */
+  readonly timers = signal<Timer[]>([]);
+  readonly semTimersAviso = signal(false);
+  /** The free slot last reported; 0 disables "Novo Timer". */
+  readonly timerDisponivelId = signal(0);
+  readonly diasSemana = DIAS_SEMANA;
+  listaRelesPID = 0;
+  apagaTimerPID = 0;
+  novoTimerPID = 0;
+
+  constructor() {
+    super();
+    addIcons({ add, alarm, cog, repeat, trash });
+    if (!this.rele) this.util.log('TimerPage: aberta sem relé; nada será pedido ao dispositivo');
+  }
+
+  protected override entrar(): void {
+    this.novoTimerPID = 0;
+    // The editor writes into the listed records: show them as they now stand.
+    this.timers.update((timers) => [...timers]);
+    if (!this.rele) return;
+    this.visita.adia(ATRASO_LEITURA_MS, () => {
+      this.atualizaListaTimers();
+      this.novoTimerPID = this.executor.addProcess(() => this.hardware.getTimerLivre());
+    });
+  }
+
+  protected recebe(text: string): void {
+    const payload = text.split('=')[1] ?? '';
+    if (text.startsWith(HW_RECV_GET_LISTA_TIMERS_RELE)) {
+      this.executor.removeProcess(this.listaRelesPID);
+      this.recebeLista(payload);
+    } else if (text.startsWith(HW_RECV_DELETE_TIMER_OK)) {
+      this.executor.removeProcess(this.apagaTimerPID);
+      this.util.showToast('Timer foi removido com sucesso.', DURACAO_TOAST_TIMERS);
+      this.atualizaListaTimers();
+    } else if (text.startsWith(HW_RECV_DELETE_TIMER_FALHA)) {
+      this.executor.removeProcess(this.apagaTimerPID);
+      this.util.showToast('Não possível apagar o timer. Verifique!', DURACAO_TOAST_TIMERS);
+      this.atualizaListaTimers();
+    } else if (text.startsWith(HW_RECV_GET_TIMER_LIVRE)) {
+      this.executor.removeProcess(this.novoTimerPID);
+      this.recebeTimerLivre(payload);
+    }
+  }
+
+  atualizaListaTimers(): void {
+    const rele = this.rele;
+    if (!rele) return;
+    this.listaRelesPID = this.executor.addProcess(() => this.hardware.getListaTimersRele(rele.id));
+  }
+
+  getTimer(entrada: string): Timer | undefined | 'recusada' {
+    return getTimer(entrada, this.util);
+  }
+
+  verificaDia(dia: string, dias: readonly string[]): boolean {
+    return this.util.contains(dia, dias);
+  }
+
+  intervalos(timer: Timer): DadosTimerCiclico {
+    return timer.dados as DadosTimerCiclico;
+  }
+
+  removerTimer(timer: Timer): void {
+    this.apagaTimerPID = this.executor.addProcess(() => this.hardware.apagarTimer(timer.id));
+  }
+
+  abrirTimer(timer: Timer): void {
+    void this.nav.navigateForward('/timer-cadastro', {
+      state: { timer, acao: 'editar', timers: this.timers() },
+    });
+  }
+
+  novoTimer(): void {
+    const id = this.timerDisponivelId();
+    const rele = this.rele;
+    if (id <= 0 || !rele) {
+      this.util.showToast('Atenção: Não existem mais slots disponíveis.', DURACAO_TOAST_TIMERS);
+      return;
+    }
+    const timer: Timer = {
+      id,
+      releId: rele.id,
+      ativo: true,
+      tipo: 0,
+      dados: { dias: [], horaLiga: '', horaDesliga: '' },
+    };
+    void this.nav.navigateForward('/timer-cadastro', {
+      state: { timer, acao: 'novo', novoId: id, timers: this.timers() },
+    });
+  }
+
+  private recebeLista(payload: string): void {
+    const { timers, recusadas } = lerListaTimers(payload, this.util);
+    for (const entrada of recusadas) this.util.log(`TimerPage: timer recusado: ${entrada}`);
+    this.timers.set(timers);
+    if (timers.length === 0) this.semTimersAviso.set(true);
+  }
+
+  private recebeTimerLivre(payload: string): void {
+    const id = Number(payload);
+    if (!Number.isInteger(id)) {
+      this.util.log(`TimerPage: slot livre recusado: ${payload}`);
+      return;
+    }
+    this.timerDisponivelId.set(id);
+  }
+}

@@ -1,0 +1,71 @@
+import { Directive, inject, type OnDestroy } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  type ViewWillEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import { HardwareProvider } from '../../link/hardware.provider';
+import type { DataListener } from '../../link/types';
+import { UtilProvider } from '../../shell/util.provider';
+import { Visita } from './visita';
+
+/** The title bar with its back control, the content, buttons and icons every such screen uses. */
+export const ELEMENTOS_DA_TELA = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonButton,
+  IonIcon,
+] as const;
+
+/**
+ * What the relay and timer screens share as screens pushed onto the stack: each time one becomes
+ * visible it takes the device's replies and starts a visit, which leaving it ends; once it has
+ * ended, replies still delivered to it change nothing.
+ */
+@Directive()
+export abstract class TelaEmpilhada
+  implements DataListener, ViewWillEnter, ViewWillLeave, OnDestroy
+{
+  protected readonly hardware = inject(HardwareProvider);
+  protected readonly util = inject(UtilProvider);
+  protected readonly visita = new Visita();
+  protected encerrada = false;
+
+  ionViewWillEnter(): void {
+    this.visita.inicia();
+    this.hardware.setDataListener(this);
+    this.entrar();
+  }
+
+  ionViewWillLeave(): void {
+    this.visita.encerra();
+  }
+
+  ngOnDestroy(): void {
+    this.encerrada = true;
+    this.visita.encerra();
+  }
+
+  onDataReceive(text: string): void {
+    if (!this.encerrada) this.recebe(text);
+  }
+
+  /** The start of a visit, after the screen has taken the replies; by default nothing more. */
+  protected entrar(): void {
+    // A screen that reads the device on entry does it here.
+  }
+
+  /** A reply of the device while the screen lives. */
+  protected abstract recebe(text: string): void;
+}

@@ -1,0 +1,79 @@
+import type { DadosTimerCiclico, DadosTimerSimples, Timer } from '../../link/types';
+import type { UtilProvider } from '../../shell/util.provider';
+
+/** The conversions of the shared utilities that reading a timer needs. */
+export type LeitorTimer = Pick<
+  UtilProvider,
+  'parseHora' | 'getListaDiasSemanas' | 'numberToBinary'
+>;
+
+/** The timers of a "lista_timers_rele_data" payload, and the entries refused as malformed. */
+export interface ListaTimers {
+  timers: Timer[];
+  recusadas: string[];
+}
+
+const TODOS_OS_DIAS = 127;
+const CAMPOS_SIMPLES = 7;
+const CAMPOS_CICLICO = 9;
+/** A time as `parseHora` writes it; a field that was not a number reads "NaN". */
+const HORA = /^\d{2,}:\d{2,}$/;
+
+/**
+ * Reads the timer list: entries joined by ";", each "{id},{tipo},{releId},{ativo},{dias},{liga},
+ * {desliga}" and, cyclic, ",{minutos ligado},{minutos desligado}". Entries of another kind and
+ * those whose id is not above 0 are skipped; a short entry or one whose numbers or times cannot
+ * be read is refused, since the editor would send it back.
+ */
+export function lerListaTimers(payload: string, leitor: LeitorTimer): ListaTimers {
+  const lista: ListaTimers = { timers: [], recusadas: [] };
+  for (const entrada of payload.split(';')) {
+    const timer = getTimer(entrada, leitor);
+    if (timer === 'recusada') lista.recusadas.push(entrada);
+    else if (timer && timer.id > 0) lista.timers.push(timer);
+  }
+  return lista;
+}
+
+/** One entry: its timer, nothing for another kind, or 'recusada' when it cannot be read. */
+export function getTimer(entrada: string, leitor: LeitorTimer): Timer | undefined | 'recusada' {
+  const tipo = entrada.split(',')[1];
+  if (tipo === '1') return getTimerSimples(entrada, leitor);
+  if (tipo === '2') return getTimerCiclico(entrada, leitor);
+  return undefined;
+}
+
+export function getTimerSimples(entrada: string, leitor: LeitorTimer): Timer | 'recusada' {
+  const campos = entrada.split(',');
+  const [id, tipo, releId] = campos.slice(0, 3).map(Number);
+  const [horaLiga, horaDesliga] = campos.slice(5, 7).map((hora) => leitor.parseHora(hora));
+  const legivel =
+    campos.length >= CAMPOS_SIMPLES &&
+    [id, releId].every(Number.isInteger) &&
+    [horaLiga, horaDesliga].every((hora) => HORA.test(hora));
+  if (!legivel) return 'recusada';
+  const dados: DadosTimerSimples = {
+    dias: diasDaMascara(campos[4], leitor),
+    horaLiga,
+    horaDesliga,
+  };
+  return { id, releId, ativo: Number(campos[3]) === 1, tipo, dados };
+}
+
+export function getTimerCiclico(entrada: string, leitor: LeitorTimer): Timer | 'recusada' {
+  const campos = entrada.split(',');
+  const simples = getTimerSimples(entrada, leitor);
+  const [intervaloLigado, intervaloDesligado] = campos.slice(7, 9).map(Number);
+  const legivel =
+    campos.length >= CAMPOS_CICLICO && [intervaloLigado, intervaloDesligado].every(Number.isFinite);
+  if (simples === 'recusada' || !legivel) return 'recusada';
+  const dados: DadosTimerCiclico = { ...simples.dados, intervaloLigado, intervaloDesligado };
+  return { ...simples, dados };
+}
+
+/** A mask of 0 means every day; a field that is not a number gives none. */
+function diasDaMascara(campo: string, leitor: LeitorTimer): string[] {
+  const mascara = Number(campo);
+  if (Number.isNaN(mascara)) return [];
+  return leitor.getListaDiasSemanas(leitor.numberToBinary(mascara === 0 ? TODOS_OS_DIAS : mascara));
+}
