@@ -131,3 +131,22 @@ describe('tab screen', () => {
     await page.locator('ion-tab-bar').waitFor({ state: 'detached' });
   });
 });
+
+describe('help screen', () => {
+  it('opens by its address, shows its heading, and goes back to the screen that opened it', async () => {
+    app = await openApp({ simulator: false });
+    const { page } = app;
+    await page.getByText('Aguardando conexão...').waitFor();
+    // No control opens it: the browser's history hands the router its address.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/ajuda');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByText('Página de Ajuda').waitFor();
+    expect((await page.locator('app-ajuda ion-title').textContent())?.trim()).toBe('ajuda');
+    expect(app.consoleLines).toContain('##### INICIADO AjudaPage ###########');
+    await page.locator('app-ajuda ion-back-button').click();
+    await page.waitForURL('**/index');
+    await page.getByText('Aguardando conexão...').waitFor();
+  });
+});
