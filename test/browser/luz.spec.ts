@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import type { ReceivedCommand, Simulator } from '../../device-sim/src/simulator';
+import { openApp, type Harness } from './harness';
+
+let app: Harness | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const INATIVA = 'rgb(38, 120, 124)';
+
+/** The app on its first tab, with the fixed-colour entry chain answered to its end. */
+async function naCorFixa(options: Parameters<typeof openApp>[0] = {}): Promise<Harness> {
+  app = await openApp(options);
+  await app.page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor();
+  await app.sim!.waitFor('max_passos_cor=1', 10_000);
+  await livre(app);
+  return app;
+}
+
+/** Resolves once the light tabs can be selected again: nothing waits in the queue. */
+async function livre(h: Harness): Promise<void> {
+  await h.page.locator('ion-tab-button.tab-disabled').first().waitFor({ state: 'detached' });
+}
+
+/** Selects a light tab and waits for its entry chain to reach the step count. */
+async function abrirTab(h: Harness, tab: 'cor-fixa' | 'flash' | 'strobo'): Promise<number> {
+  const since = proximo(h.sim!);
+  await h.page.locator(`#tab-button-${tab}:not(.tab-disabled)`).click();
+  await h.sim!.waitFor('max_passos_cor', 10_000, since);
+  await livre(h);
+  return since;
+}
+
+/** The `seq` the next datagram the device receives will carry. */
+function proximo(sim: Simulator): number {
+  return (sim.received.at(-1)?.seq ?? 0) + 1;
+}
+
+/** The link's own heartbeat and clock check, which run beside every screen. */
+const DO_LINK = /^(get_status|get_horario|set_horario)\b/;
+
+/** The screens' commands the device received from `since` on. */
+function comandosDesde(sim: Simulator, since: number): string[] {
+  return sim.received
+    .filter((c: ReceivedCommand) => c.seq >= since && !DO_LINK.test(c.command))
+    .map((c) => c.command);
+}
+
+function fundo(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+async function coresDosPassos(h: Harness, tela: string): Promise<string[]> {
+  const passos = h.page.locator(`${tela} .passo`);
+  return Promise.all((await passos.all()).map(fundo));
+}
+
+describe('light screens against the simulated device', () => {
+  it('each tab runs its entry chain and shows the slot without sending its values back', async () => {
+    const h = await naCorFixa();
+    const sim = h.sim!;
+    expect(comandosDesde(sim, 0)).toEqual(
+      expect.arrayContaining(['get_sequencia', 'func', 'carrega_e_get_slot=0', 'modo=0']),
+    );
+    expect(await fundo(h.page.locator('app-cor-fixa .favorita'))).toBe('rgb(0, 150, 255)');
+    expect(sim.state().efeito.modo).toBe(0);
+
+    const flash = await abrirTab(h, 'flash');
+    expect(comandosDesde(sim, flash)).toEqual([
+      'get_sequencia',
+      'carrega_e_get_slot=7',
+      'modo=2',
+      'max_passos_cor=3',
+    ]);
+    expect(await coresDosPassos(h, 'app-flash')).toEqual([
+      'rgb(255, 0, 0)',
+      'rgb(0, 255, 0)',
+      'rgb(0, 0, 255)',
+      INATIVA,
+      INATIVA,
+      INATIVA,
+    ]);
+
+    const strobo = await abrirTab(h, 'strobo');
+    expect(comandosDesde(sim, strobo)).toEqual([
+      'get_sequencia',
+      'carrega_e_get_slot=8',
+      'modo=10',
+      'max_passos_cor=3',
+    ]);
+    expect(sim.state().efeito.modo).toBe(10);
+    const todos = comandosDesde(sim, 0);
+    expect(todos.filter((c) => /^(t1t2|timebase|cor)=/.test(c))).toEqual([]);
+  });
+
+  it('a preset empties the queue and queues "cor_fixa"; saving stores the colour', async () => {
+    const h = await naCorFixa();
+    const sim = h.sim!;
+    sim.setSilent(true);
+    await h.page.locator('ion-tab-button.tab-led').click();
+    await sim.waitFor('desliga', 5000, proximo(sim) - 1);
+    await h.page.locator('app-cor-fixa .botao-cor').nth(1).click();
+    sim.setSilent(false);
+    const corFixa = await sim.waitFor('cor_fixa=0,0,255,0', 5000);
+    await livre(h);
+    expect(comandosDesde(sim, corFixa.seq + 1)).not.toContain('desliga');
+    expect(sim.state().ligado).toBe(true);
+    expect(sim.state().efeito.cores[0]).toEqual({ r: 0, g: 255, b: 0 });
+    expect(await fundo(h.page.locator('app-cor-fixa .favorita'))).toBe('rgb(0, 255, 0)');
+
+    const since = proximo(sim);
+    await h.page.locator('app-cor-fixa ion-button.salvar').click();
+    await sim.waitFor('grava_slot=0', 5000, since);
+    await h.page.getByText('Seu efeito foi salvo.').waitFor();
+    expect(comandosDesde(sim, since).slice(0, 2)).toEqual(['cor=0,0,255,0', 'grava_slot=0']);
+    expect(sim.state().slots[0].cores[0]).toEqual({ r: 0, g: 255, b: 0 });
+  });
+
+  it('a drag on the picker streams "cor=" without disabling the tabs; the slider sends at once', async () => {
+    const h = await naCorFixa();
+    const sim = h.sim!;
+    const since = proximo(sim);
+    const paleta = h.page.locator('app-cor-fixa app-color-picker canvas').first();
+    const caixa = (await paleta.boundingBox())!;
+    await h.page.mouse.move(caixa.x + 10, caixa.y + caixa.height / 2);
+    await h.page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await h.page.mouse.move(caixa.x + 10 + i * 20, caixa.y + caixa.height / 2);
+    }
+    expect(await h.page.locator('ion-tab-button.tab-disabled').count()).toBe(0);
+    await h.page.mouse.up();
+    await sim.waitFor(/^cor=/, 5000, since);
+    await expect.poll(() => comandosDesde(sim, since).length).toBeGreaterThanOrEqual(12);
+    expect(comandosDesde(sim, since).every((c) => c.startsWith('cor=0,'))).toBe(true);
+
+    const knob = h.page.locator('app-cor-fixa ion-range .range-knob-handle');
+    await knob.focus();
+    await h.page.keyboard.press('ArrowLeft');
+    await sim.waitFor('t1t2=99,0', 5000, since);
+    expect(sim.state().efeito.t1).toBe(99);
+  });
+
+  it('the flash screen removes a step and shows a saved effect again after leaving', async () => {
+    const h = await naCorFixa();
+    const sim = h.sim!;
+    await abrirTab(h, 'flash');
+    let since = proximo(sim);
+    await h.page.locator('app-flash .remover').click();
+    await sim.waitFor('max_passos_cor=2', 5000, since);
+    await livre(h);
+    expect(sim.state().efeito.maxPassosCor).toBe(2);
+    expect((await coresDosPassos(h, 'app-flash'))[2]).toBe(INATIVA);
+
+    since = proximo(sim);
+    await h.page.locator('app-flash .passo').nth(2).click();
+    await h.page.locator('app-flash .botao-cor').nth(4).click();
+    await sim.waitFor('cor_fixa=2,255,255,0', 5000, since);
+    await sim.waitFor('max_passos_cor=3', 5000, since);
+    await livre(h);
+    await h.page.locator('app-flash ion-button.salvar').click();
+    await sim.waitFor('grava_slot=7', 5000, since);
+    await h.page.getByText('Seu efeito foi salvo.').waitFor();
+    await livre(h);
+
+    await abrirTab(h, 'cor-fixa');
+    await abrirTab(h, 'flash');
+    expect(await coresDosPassos(h, 'app-flash')).toEqual([
+      'rgb(255, 0, 0)',
+      'rgb(0, 255, 0)',
+      'rgb(255, 255, 0)',
+      INATIVA,
+      INATIVA,
+      INATIVA,
+    ]);
+  });
+
+  it('the strobe music toggle switches the rows and brings "msc=" from the microphone', async () => {
+    const h = await naCorFixa();
+    const sim = h.sim!;
+    await abrirTab(h, 'strobo');
+    const rotulos = () => h.page.locator('app-strobo .tempos ion-label').allTextContents();
+    expect(await rotulos()).toEqual([
+      'Música',
+      'Tempo de permanência na cor',
+      'Tempo LED Apagado',
+      'Tempo LED Aceso',
+    ]);
+
+    let since = proximo(sim);
+    await h.page.locator('app-strobo ion-toggle').click();
+    await sim.waitFor('t1t2=80,140', 5000, since);
+    await sim.waitFor('t1t2=50,140', 5000, since);
+    await sim.waitFor(/^msc=\d+$/, 10_000, since);
+    expect(comandosDesde(sim, since).slice(0, 2)).toEqual(['t1t2=80,140', 't1t2=50,140']);
+    expect(await rotulos()).toEqual(['Música', 'Tempo de permanência na cor', 'Sensibilidade']);
+
+    since = proximo(sim);
+    await h.page.locator('app-strobo ion-toggle').click();
+    await sim.waitFor('t1t2=50,140', 5000, since);
+    expect(await rotulos()).toEqual([
+      'Música',
+      'Tempo de permanência na cor',
+      'Tempo LED Apagado',
+      'Tempo LED Aceso',
+    ]);
+    await h.page.waitForTimeout(500);
+    const depois = proximo(sim);
+    await h.page.waitForTimeout(500);
+    expect(comandosDesde(sim, depois).filter((c) => c.startsWith('msc='))).toEqual([]);
+  });
+
+  it('offers the relay screen only while the device reports relays, and re-enters on the way back', async () => {
+    const h = await naCorFixa();
+    const sim = h.sim!;
+    const since = proximo(sim);
+    await h.page.locator('app-cor-fixa ion-button.acionamentos').click();
+    await h.page.waitForURL('**/acionamentos');
+    await sim.waitFor('get_reles', 10_000, since);
+    await livre(h);
+    await h.page.goBack();
+    await h.page.waitForURL('**/tabs/cor-fixa');
+    await sim.waitFor('carrega_e_get_slot=0', 10_000, since);
+    await app!.close();
+
+    const sem = await naCorFixa({ device: { funcionalidades: ['iluminacao_1'] } });
+    await sem.page.locator('app-cor-fixa ion-button.configuracao').waitFor();
+    expect(await sem.page.locator('app-cor-fixa ion-button.acionamentos').count()).toBe(0);
+  });
+});
