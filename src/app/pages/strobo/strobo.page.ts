@@ -89,6 +89,9 @@ export const T2_MUSICA = 140;
     </ion-content>
   `,
   styles: `
+    .tempos {
+      padding-inline: 10px;
+    }
     .musica {
       align-items: center;
     }
