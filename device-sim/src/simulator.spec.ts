@@ -3,9 +3,9 @@ import { startSimulator, type Simulator } from './simulator';
 import { appSocket, type AppSocket, simulatorFor } from './udp.testing';
 
 // Real UDP on loopback; fake timers drive the device's own time (greetings, restart, delays).
-const FAKE = {
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-} as const;
+};
 
 let app: AppSocket;
 let sim: Simulator;
