@@ -1,20 +1,21 @@
-import type { Color } from '../../src/app/link/types';
-import { HW_MODE_COR_FIXA, HW_MODE_FLASH, HW_MODE_STROBO } from '../../src/app/link/protocol';
-import { HW_SLOT_COR_FIXA, HW_SLOT_FLASH, HW_SLOT_STROBO } from '../../src/app/link/protocol';
+import type { Color, Slot } from '../../src/app/link/types';
+import { SEQUENCIA_PADRAO } from '../../src/app/lighting/sequencia';
+import {
+  HW_MODE_COR_FIXA,
+  HW_MODE_FLASH,
+  HW_MODE_STROBO,
+  HW_SLOT_COR_FIXA,
+  HW_SLOT_FLASH,
+  HW_SLOT_STROBO,
+} from '../../src/app/link/protocol';
 
-/** The working light effect, and what a colour slot stores. */
-export interface Efeito {
-  modo: number;
-  /** Time per colour, in tens of milliseconds. */
-  timebase: number;
-  /** Brightness in fixed-colour mode; LED-on time (ms) in strobe; sensitivity with music. */
-  t1: number;
-  /** LED-off time (ms) in strobe. */
-  t2: number;
-  maxPassosCor: number;
-  /** Always six colours; black is an unused one. */
-  cores: Color[];
-}
+/**
+ * The working light effect, and what a colour slot stores: a slot as the app reads it, without
+ * its number. `timebase` is in tens of milliseconds, `t1` the brightness in fixed-colour mode, the
+ * LED-on time (ms) in strobe, the sensitivity with music, `t2` the LED-off time (ms). `cores`
+ * always holds six colours; black is an unused one.
+ */
+export type Efeito = Omit<Slot, 'id' | 'modoCampo1'>;
 
 export const NUM_SLOTS = 16;
 export const NUM_CORES = 6;
@@ -57,21 +58,9 @@ export function slotsIniciais(): Efeito[] {
   return slots;
 }
 
-/** The sequence the app writes by default: slot numbers plus one, 0 for an empty entry. */
+/** The sequence at start: the one the app writes by default, or every entry empty. */
 export function sequenciaInicial(filled: boolean): number[] {
-  const usados = [
-    HW_SLOT_COR_FIXA + 1,
-    11,
-    12,
-    13,
-    14,
-    15,
-    16,
-    HW_SLOT_FLASH + 1,
-    HW_SLOT_STROBO + 1,
-  ];
-  const entries = filled ? usados : [];
-  return [...entries, ...Array(NUM_SEQUENCIA - entries.length).fill(0)];
+  return filled ? SEQUENCIA_PADRAO.split(',').map(Number) : Array<number>(NUM_SEQUENCIA).fill(0);
 }
 
 /**

@@ -39,6 +39,7 @@ export function pageView(s: SimulatorState, lines: readonly LogEntry[], port: nu
     },
     wifi: { ...wifi(s.wifi), pendente: s.wifiPendente ? wifi(s.wifiPendente) : null },
     lines: lines.slice(-40),
+    semana: DIAS_SEMANA,
   };
 }
 
