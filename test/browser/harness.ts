@@ -36,8 +36,8 @@ export interface Harness {
   page: Page;
   browser: Browser;
   host: Host;
-  /** The simulated device; absent until started when `simulator: false` was asked. */
-  readonly sim?: Simulator;
+  /** The simulated device; reading it before it was started (`simulator: false`) throws. */
+  readonly sim: Simulator;
   /** Starts the simulated device, greeting the app's UDP port. */
   startSimulator(options?: Partial<SimulatorOptions>): Promise<Simulator>;
   /** Every line the app wrote to its console, in order. */
@@ -131,6 +131,7 @@ export async function openApp(options: HarnessOptions = {}): Promise<Harness> {
       browser,
       host,
       get sim() {
+        if (!sim) throw new Error('No simulated device yet: call startSimulator() first.');
         return sim;
       },
       startSimulator: startSim,

@@ -18,7 +18,7 @@ afterEach(async () => {
 async function onTab(tab: 'cor-fixa' | 'strobo'): Promise<Harness> {
   app = await openApp();
   const { page } = app;
-  const sim = app.sim!;
+  const sim = app.sim;
   await page.locator('ion-tab-button[tab="cor-fixa"]:not(.tab-disabled)').waitFor();
   await sim.waitFor('max_passos_cor', 10_000);
   if (tab !== 'cor-fixa') {
@@ -56,22 +56,22 @@ describe('colour picker', () => {
   it('a tap on the hue bar, then on the palette, sends the colours under the finger', async () => {
     const { page, sim } = await onTab('cor-fixa');
     const picker = page.locator('app-cor-fixa app-color-picker');
-    const since = sim!.received.at(-1)!.seq + 1;
+    const since = sim.received.at(-1)!.seq + 1;
 
     const onBar = await tap(picker.locator('canvas.chooser'), 0.4, 0.5);
     const hue = chooserColorAt(onBar.x, onBar.y, onBar.surface)!;
-    const barReleased = await sim!
+    const barReleased = await sim
       .waitFor(corCommand(hue), 5000, since)
-      .then((press) => sim!.waitFor(corCommand(hue), 5000, press.seq + 1));
+      .then((press) => sim.waitFor(corCommand(hue), 5000, press.seq + 1));
 
     const onPalette = await tap(picker.locator('canvas.palette'), 0.7, 0.3);
     const mixed = paletteColorAt(hue, onPalette.x, onPalette.y, onPalette.surface)!;
-    await sim!
+    await sim
       .waitFor(corCommand(mixed), 5000, barReleased.seq + 1)
-      .then((press) => sim!.waitFor(corCommand(mixed), 5000, press.seq + 1));
+      .then((press) => sim.waitFor(corCommand(mixed), 5000, press.seq + 1));
 
     // Press and release each report once; none of them waits in the queue.
-    const sent = sim!.received.filter((r) => r.seq >= since && r.command.startsWith('cor='));
+    const sent = sim.received.filter((r) => r.seq >= since && r.command.startsWith('cor='));
     expect(sent.map((r) => r.command)).toEqual([
       ...Array(2).fill(`cor=0,${hue.r},${hue.g},${hue.b}`),
       ...Array(2).fill(`cor=0,${mixed.r},${mixed.g},${mixed.b}`),
@@ -85,18 +85,18 @@ describe('music mode', () => {
     const { page, sim } = await onTab('strobo');
     const toggle = page.locator('app-strobo ion-toggle[aria-label="Música"]');
     await toggle.click();
-    const first = await sim!.waitFor(/^msc=\d+$/, 10_000);
+    const first = await sim.waitFor(/^msc=\d+$/, 10_000);
     // The fake microphone beeps between silences: levels rise above 0 and stay on the scale.
-    await sim!.waitFor(/^msc=[1-9]\d*$/, 5000, first.seq);
-    const levels = sim!.received
+    await sim.waitFor(/^msc=[1-9]\d*$/, 5000, first.seq);
+    const levels = sim.received
       .filter((r) => r.command.startsWith('msc='))
       .map((r) => Number(r.command.slice(4)));
     expect(levels.every((level) => Number.isInteger(level) && level <= 1200)).toBe(true);
 
     await toggle.click();
-    await sim!.waitFor('t1t2=50,140', 5000, first.seq + 1);
-    const after = sim!.received.at(-1)!.seq;
+    await sim.waitFor('t1t2=50,140', 5000, first.seq + 1);
+    const after = sim.received.at(-1)!.seq;
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(sim!.received.filter((r) => r.seq > after && r.command.startsWith('msc='))).toEqual([]);
+    expect(sim.received.filter((r) => r.seq > after && r.command.startsWith('msc='))).toEqual([]);
   });
 });

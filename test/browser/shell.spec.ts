@@ -87,7 +87,7 @@ describe('connection screen', () => {
 describe('tab screen', () => {
   it('the fourth tab switches the light, and its title follows the device', async () => {
     app = await openApp();
-    const sim = app.sim!;
+    const sim = app.sim;
     await tabsReady(app);
     const led = tabButton(app, 3);
     const since = sim.received.at(-1)?.seq ?? 0;
@@ -107,7 +107,7 @@ describe('tab screen', () => {
 
   it('disables the light tabs while a command awaits its acknowledgement', async () => {
     app = await openApp();
-    const sim = app.sim!;
+    const sim = app.sim;
     await tabsReady(app);
     sim.setSilent(true);
     await tabButton(app, 3).click();
@@ -124,7 +124,7 @@ describe('tab screen', () => {
     await tabsReady(app);
     await page.locator('app-cor-fixa ion-button.configuracao').click();
     await page.waitForURL('**/configuracao');
-    app.sim!.setSilent(true);
+    app.sim.setSilent(true);
     await page.clock.fastForward(61_000);
     await page.waitForURL('**/index');
     await page.getByText('Aguardando conexão...').waitFor();
