@@ -180,7 +180,7 @@ class VelmoraSimulator implements Simulator {
     if (this.o.pagePort !== null) {
       try {
         this.page = await startPageServer(this.o.pageHost, this.o.pagePort, {
-          view: () => pageView(this.state(), this.lines, this.port),
+          view: () => pageView(this.state(), this.lines, `${this.o.host}:${this.port}`),
           watch: (fn) => {
             this.watchers.add(fn);
             return () => this.watchers.delete(fn);

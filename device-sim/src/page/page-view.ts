@@ -9,7 +9,7 @@ const hex = (c: { r: number; g: number; b: number }) =>
 const MUSICA_VALE_MS = 1500;
 
 /** What the live page shows: the device's state without any password, and the latest log. */
-export function pageView(s: SimulatorState, lines: readonly LogEntry[], port: number) {
+export function pageView(s: SimulatorState, lines: readonly LogEntry[], endpoint: string) {
   const agora = Date.now();
   const nome = (id: number) => s.reles.find((r) => r.id === id)?.label ?? `#${id}`;
   const wifi = (r: SimulatorState['wifi']) => ({
@@ -20,7 +20,7 @@ export function pageView(s: SimulatorState, lines: readonly LogEntry[], port: nu
   });
   return {
     at: agora,
-    port,
+    endpoint,
     status: s.rebooting ? 'rebooting' : s.silent ? 'silent' : 'online',
     clients: s.clients.length,
     ligado: s.ligado,

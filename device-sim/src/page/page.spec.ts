@@ -38,7 +38,11 @@ function view(setup: (d: Device) => void = () => undefined): PageView {
   );
   setup(device);
   const state = { ...device.snapshot(), silent: false, rebooting: false, clients: [] };
-  return pageView(state, [{ at: 0, kind: 'in', text: '<- 127.0.0.1:1102 1;1#<b>x</b>' }], 1101);
+  return pageView(
+    state,
+    [{ at: 0, kind: 'in', text: '<- 127.0.0.1:1102 1;1#<b>x</b>' }],
+    '127.0.0.1:1101',
+  );
 }
 
 afterEach(() => vi.unstubAllGlobals());
