@@ -124,6 +124,8 @@ describe('tab screen', () => {
     await tabsReady(app);
     await page.locator('app-cor-fixa ion-button.configuracao').click();
     await page.waitForURL('**/configuracao');
+    // A screen pushed over a tab hides the tab bar.
+    await page.locator('ion-tab-bar').waitFor({ state: 'hidden' });
     app.sim.setSilent(true);
     await page.clock.fastForward(61_000);
     await page.waitForURL('**/index');
