@@ -49,9 +49,16 @@ export function provideServices(): Provider[] {
     },
     {
       provide: UdpProvider,
-      useFactory: (socketService: UdpSocketService | undefined, util: UtilProvider) =>
-        new UdpProvider(socketService, util),
-      deps: [UDP_SOCKET_SERVICE, UtilProvider],
+      useFactory: (
+        socketService: UdpSocketService | undefined,
+        util: UtilProvider,
+        lifecycle: AppLifecycle,
+      ) => {
+        const udp = new UdpProvider(socketService, util);
+        void lifecycle.ready().then(() => udp.onPlatformReady());
+        return udp;
+      },
+      deps: [UDP_SOCKET_SERVICE, UtilProvider, APP_LIFECYCLE],
     },
     { provide: FuncionalidadesProvider, useFactory: () => new FuncionalidadesProvider() },
     {
