@@ -37,6 +37,13 @@ export const DURACAO_TOAST_TIMERS = 2000;
       font-weight: bold;
       color: #eb445a;
     }
+    .linha-tipo span {
+      margin-left: 8px;
+    }
+    .linha-horas span,
+    .linha-intervalos span {
+      margin-right: 12px;
+    }
     .dias span {
       margin-right: 6px;
       color: #bbb;
