@@ -45,6 +45,21 @@ describe('StroboPage', () => {
     expect(logs).toContain('STROBO: modo ok!');
   });
 
+  it('a music answer does not undo a toggle the user made in the same visit', async () => {
+    const { tela, musica, navegar } = montaTela(StroboPage);
+    navegar('/tabs/strobo');
+    tela.ativaMusica(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(musica.chamadas).toContain('isMusicaAtivada');
+    expect(tela.flagMusica()).toBe(true);
+
+    navegar('/acionamentos');
+    navegar('/tabs/strobo');
+    musica.ativa = false;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(tela.flagMusica()).toBe(false);
+  });
+
   it('a music answer that comes after the visit ended is dropped', async () => {
     const { tela, musica, navegar } = montaTela(StroboPage);
     musica.ativa = true;

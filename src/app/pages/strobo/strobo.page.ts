@@ -103,6 +103,8 @@ export class StroboPage extends PassosCorPage {
   /** LED-off time. */
   readonly t2 = signal(80);
   readonly flagMusica = signal(false);
+  /** True while the visit in which the user last toggled music mode lasts. */
+  private escolhaNaVisita: () => boolean = () => false;
 
   protected readonly rota = '/tabs/strobo';
   protected readonly slot = HW_SLOT_STROBO;
@@ -121,7 +123,9 @@ export class StroboPage extends PassosCorPage {
     const nestaVisita = this.nestaVisita();
     void this.musica.isMusicaAtivada().then(
       (ativa) => {
-        if (!nestaVisita()) return;
+        // A toggle the user changed in this visit is newer than the meter's answer, which comes
+        // too early to see a switch-on still in its start-up delay.
+        if (!nestaVisita() || this.escolhaNaVisita()) return;
         this.flagMusica.set(ativa);
         this.util.printLog(TAG, `Musica ativada: ${ativa}`);
       },
@@ -159,6 +163,7 @@ export class StroboPage extends PassosCorPage {
 
   /** Switching on gives the device the screen's LED-on time with 140 at once. */
   ativaMusica(ligada: boolean): void {
+    this.escolhaNaVisita = this.nestaVisita();
     this.flagMusica.set(ligada);
     if (ligada) {
       this.t2.set(T2_MUSICA);
