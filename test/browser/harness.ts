@@ -30,6 +30,8 @@ export interface HarnessOptions {
   host?: Partial<HostOptions>;
   /** The address opened, relative to the app. */
   path?: string;
+  /** Install Playwright's clock before the app loads (default); benchmarks run on the real one. */
+  clock?: boolean;
 }
 
 export interface Harness {
@@ -84,7 +86,8 @@ export function launchChromium(): Promise<Browser> {
 
 /**
  * Starts host, device and browser and opens the app. Playwright's clock is installed before the
- * app loads: it runs in real time, and `page.clock.fastForward(ms)` jumps the app's long timers.
+ * app loads (unless `clock: false`): it runs in real time, and `page.clock.fastForward(ms)` jumps
+ * the app's long timers.
  */
 export async function openApp(options: HarnessOptions = {}): Promise<Harness> {
   const cleanups: (() => Promise<unknown>)[] = [];
@@ -124,7 +127,7 @@ export async function openApp(options: HarnessOptions = {}): Promise<Harness> {
     const page = await context.newPage();
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-    await page.clock.install();
+    if (options.clock ?? true) await page.clock.install();
     await page.goto(new URL(options.path ?? '', host.url).href);
     return {
       page,

@@ -8,11 +8,11 @@ import { UtilProvider } from '../../src/app/shell/util.provider';
 
 export const CLIENT_ID = 1700000000123;
 
-/** A debug-on UtilProvider whose console lines land in `lines`. */
-export function makeUtil(clientId = CLIENT_ID) {
+/** A UtilProvider (debug on unless asked otherwise) whose console lines land in `lines`. */
+export function makeUtil(clientId = CLIENT_ID, debug = true) {
   const lines: string[] = [];
   const util = new UtilProvider(
-    new ConfigProvider(() => clientId, { debug: true }),
+    new ConfigProvider(() => clientId, { debug }),
     { show: () => undefined },
     { log: (line) => lines.push(line) },
   );
@@ -20,8 +20,8 @@ export function makeUtil(clientId = CLIENT_ID) {
 }
 
 /** The link as the service registry wires it, over the given socket service. */
-export function makeLink(service: UdpSocketService | undefined) {
-  const { util, lines } = makeUtil();
+export function makeLink(service: UdpSocketService | undefined, { debug = true } = {}) {
+  const { util, lines } = makeUtil(CLIENT_ID, debug);
   const udp = new UdpProvider(service, util);
   const funcionalidades = new FuncionalidadesProvider();
   const manager = new UdpManager(udp, util, funcionalidades);
