@@ -25,7 +25,7 @@ export function isAutomatico(status: number): boolean {
 
 /**
  * Reads a "get_reles_data" payload: entries "{code},"{name}"" joined by ";", then the check value.
- * A list whose code is not a whole number is refused (a reason is returned), since the screen
+ * A list with a code that is not decimal digits is refused (a reason is returned), since the screen
  * would later send that code back to the device; an entry without a name gets an empty one.
  */
 export function lerListaReles(payload: string): ListaReles | string {
