@@ -17,7 +17,7 @@ import {
   nomeValido,
   textoEstadosReles,
 } from './reles';
-import { mensagemComoTexto } from './texto-alerta';
+import { mensagemComoTexto } from '../../shell/texto-alerta';
 import { ELEMENTOS_DA_TELA, TelaEmpilhada } from './tela-empilhada';
 
 export const POLL_RELES_MS = 5000;

@@ -28,6 +28,7 @@ import { HW_RECV_LISTAR_REDES } from '../../link/protocol';
 import type { DataListener, Rede } from '../../link/types';
 import { UtilProvider } from '../../shell/util.provider';
 import { CampoSenhaComponent } from './campo-senha.component';
+import { mensagemComoTexto } from '../../shell/texto-alerta';
 import { linhasConfirmacao, montarRede, type TipoConfig } from './rede-form';
 import { lerRedesDoScan, payloadDaResposta, type RedeEncontrada } from './redes-scan';
 
@@ -36,19 +37,6 @@ export const SCAN_DELAY_AFTER_SWITCH = 10;
 export const MSG_GRAVADA = 'Configuração gravada com sucesso.';
 export const MSG_FALHA_GRAVAR =
   'Não foi possível gravar a configuração. Verifique a conexão com o dispositivo e tente novamente.';
-
-/** Ionic renders an alert's message as text unless HTML templates are switched on. */
-function textoSemMarcacao(texto: string, htmlAtivo: boolean): string {
-  if (!htmlAtivo) return texto;
-  const entidades: Record<string, string> = {
-    '&': '&amp;',
-    '<': '&lt;',
-    '>': '&gt;',
-    '"': '&quot;',
-    "'": '&#39;',
-  };
-  return texto.replace(/[&<>"']/g, (c) => entidades[c]);
-}
 
 /**
  * The device's Wi-Fi settings: open its own network or join a router the device has found.
@@ -286,9 +274,8 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
 
   /** The modal question; network names stay plain text whatever Ionic's HTML setting. */
   private async confirmar(linhas: string[]): Promise<boolean> {
-    const htmlAtivo = this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false);
     const pergunta = await this.alerts.create({
-      message: textoSemMarcacao(linhas.join('\n'), htmlAtivo),
+      message: mensagemComoTexto(linhas.join('\n'), this.ionicConfig),
       cssClass: 'pergunta-linhas',
       backdropDismiss: false,
       buttons: [
