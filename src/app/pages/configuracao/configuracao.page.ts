@@ -69,6 +69,9 @@ export const MSG_FALHA_GRAVAR =
     .rotulo {
       text-transform: uppercase;
     }
+    ion-segment-button ion-label {
+      white-space: normal;
+    }
     .lista-redes {
       height: 145px;
       overflow-y: auto;
