@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface JsSize {
+  raw: number;
+  gzip: number;
+}
+
+/** Static imports of a chunk: `import{a}from"./chunk-X.js"` and `import"./chunk-X.js"`. */
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g;
+/** A screen's route: `import("./chunk-X.js").then(o=>o.FlashPage)`. */
+const ROUTE_IMPORT = /import\("\.\/([\w.-]+\.js)"\)\.then\(\(?(\w+)\)?=>\2\.(\w+Page)\)/g;
+/** What index.html loads: its module script and the chunks it preloads. */
+const ENTRY = /<script src="([\w.-]+\.js)"|<link rel="modulepreload" href="([\w.-]+\.js)"/g;
+
+/**
+ * The JavaScript of a built app: what the page loads before anything else, and what each
+ * lazily loaded screen adds to it (its chunk and the chunks only it brings in).
+ */
+export function bundleSizes(appDir: string): { initial: JsSize; screens: Map<string, JsSize> } {
+  const read = (file: string) => readFileSync(join(appDir, file));
+  const importsOf = new Map<string, string[]>();
+  const closure = (roots: string[], known: Set<string> = new Set()) => {
+    const found = new Set<string>();
+    const visit = (file: string) => {
+      if (found.has(file) || known.has(file)) return;
+      found.add(file);
+      let imports = importsOf.get(file);
+      if (!imports) {
+        imports = [...read(file).toString().matchAll(STATIC_IMPORT)].map((m) => m[1]);
+        importsOf.set(file, imports);
+      }
+      imports.forEach(visit);
+    };
+    roots.forEach(visit);
+    return found;
+  };
+  const size = (files: Iterable<string>): JsSize => {
+    const bytes = [...files].map(read);
+    return {
+      raw: bytes.reduce((sum, b) => sum + b.length, 0),
+      gzip: bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
+    };
+  };
+  const html = read('index.html').toString();
+  const entries = [...html.matchAll(ENTRY)].map((m) => m[1] ?? m[2]);
+  const initial = closure(entries);
+  const screens = new Map<string, JsSize>();
+  for (const file of initial) {
+    for (const [, chunk, , name] of read(file).toString().matchAll(ROUTE_IMPORT)) {
+      screens.set(name, size(closure([chunk], initial)));
+    }
+  }
+  return { initial: size(initial), screens };
+}

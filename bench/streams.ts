@@ -1,0 +1,137 @@
+import { busyShare, openBenchApp, type BenchApp } from './bench-app';
+import { type Benchmark, type Figure } from './figures';
+
+/** What a stream sends: a picker drag on the fixed-colour screen, or sound levels. */
+type Kind = 'cor' | 'msc';
+
+interface StreamSpec {
+  kind: Kind;
+  perSecond: number;
+  seconds: number;
+}
+
+const STREAMS: StreamSpec[] = [
+  { kind: 'cor', perSecond: 250, seconds: 10 },
+  { kind: 'msc', perSecond: 50, seconds: 30 },
+];
+const GOAL_BUSY_PERCENT = 10;
+/** Time for the last datagrams to cross loopback after a stream. */
+const TAIL_MS = 500;
+
+interface PageTally {
+  events: number;
+  sent: number;
+  maxQueued: number;
+}
+
+/**
+ * Runs in the page: `perSecond` events for `seconds`, each due one at its time (several at once
+ * when the timer is late, so the rate holds). A "cor" stream is a drag on the colour picker's
+ * palette: a press, moves and a release, dispatched as the mouse events the picker follows
+ * (synthetic, so Chromium does not merge moves into frames as it does with real input). An
+ * "msc" stream hands sound levels to `enviarMusica`, as music mode does with each reading.
+ */
+async function streamInPage({ kind, perSecond, seconds }: StreamSpec): Promise<PageTally> {
+  const hardware = window.__brisella.hardware;
+  const manager = hardware.getUdpManager();
+  const marker = `#${kind}=`;
+  const tally: PageTally = { events: 0, sent: 0, maxQueued: 0 };
+  const sendData = manager.sendData;
+  manager.sendData = function (text: string) {
+    if (text.includes(marker)) tally.sent++;
+    sendData.call(this, text);
+  };
+  const canvas = document.querySelector('app-cor-fixa app-color-picker canvas');
+  if (kind === 'cor' && !canvas) throw new Error('no colour picker on the fixed-colour screen');
+  const box = canvas?.getBoundingClientRect() ?? new DOMRect();
+  const mouse = (type: string, i: number) =>
+    new MouseEvent(type, {
+      clientX: box.left + 5 + ((i * 3) % Math.max(1, box.width - 10)),
+      clientY: box.top + box.height / 2,
+      bubbles: true,
+      cancelable: true,
+    });
+  const total = perSecond * seconds;
+  const emit = (i: number) => {
+    if (kind === 'msc') hardware.enviarMusica(300 + (i % 400));
+    else if (i === 0) canvas!.dispatchEvent(mouse('mousedown', i));
+    else window.dispatchEvent(mouse(i === total - 1 ? 'mouseup' : 'mousemove', i));
+  };
+  const start = performance.now();
+  const dueAt = (i: number) => start + (i * 1000) / perSecond;
+  try {
+    await new Promise<void>((resolve) => {
+      const step = () => {
+        while (tally.events < total && dueAt(tally.events) <= performance.now()) {
+          emit(tally.events++);
+        }
+        tally.maxQueued = Math.max(tally.maxQueued, manager.getPackageManager().packageList.length);
+        if (tally.events >= total) resolve();
+        else setTimeout(step, Math.max(0, dueAt(tally.events) - performance.now()));
+      };
+      step();
+    });
+  } finally {
+    manager.sendData = sendData;
+  }
+  return tally;
+}
+
+async function runStream(app: BenchApp, spec: StreamSpec): Promise<Figure[]> {
+  if (spec.kind === 'msc') {
+    await app.page.locator('ion-tab-button[tab="strobo"]').click();
+    await app.page.locator('app-strobo').waitFor();
+  }
+  await app.queueQuiet();
+  const receivedBefore = app.arrivals.commands.get(spec.kind) ?? 0;
+  const before = await app.metrics();
+  const tally = await app.page.evaluate(streamInPage, spec);
+  const after = await app.metrics();
+  await new Promise((done) => setTimeout(done, TAIL_MS));
+  const received = (app.arrivals.commands.get(spec.kind) ?? 0) - receivedBefore;
+  const name = `"${spec.kind}=" ${spec.perSecond}/s for ${spec.seconds} s`;
+  const key = spec.kind;
+  return [
+    { key: `${key}.sent`, label: `${name}: datagrams sent`, unit: '', value: tally.sent },
+    { key: `${key}.received`, label: `${name}: received`, unit: '', value: received },
+    {
+      key: `${key}.lost`,
+      label: `${name}: lost`,
+      unit: '',
+      value: tally.sent - received,
+      goal: { max: 0 },
+    },
+    {
+      key: `${key}.queued`,
+      label: `${name}: most commands queued meanwhile`,
+      unit: '',
+      value: tally.maxQueued,
+      goal: { max: 0 },
+    },
+    {
+      key: `${key}.busy`,
+      label: `${name}: main thread busy`,
+      unit: '%',
+      value: 100 * busyShare(before, after),
+      goal: { max: GOAL_BUSY_PERCENT },
+    },
+  ];
+}
+
+export const liveStreams: Benchmark = {
+  name: 'streams',
+  title: 'Live streams: once-sent commands at a fast pace, in the app in Chromium',
+  runs: 3,
+  async run({ appDir }) {
+    const app = await openBenchApp({ appDir });
+    try {
+      await app.tabsReady();
+      app.arrivals.clientId = await (await app.internals()).clientId();
+      const figures: Figure[] = [];
+      for (const spec of STREAMS) figures.push(...(await runStream(app, spec)));
+      return figures;
+    } finally {
+      await app.close();
+    }
+  },
+};
