@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { Simulator, SimulatorOptions } from '../../device-sim/src/simulator';
+import { exposeAppInternals, trackQueuedCommands, type QueuedCommand } from './app-internals';
+import { openApp, type Harness } from './harness';
+
+/** The fault seed: SOAK_SEED replays another run; a failure names the one used. */
+const SEED = Number(process.env['SOAK_SEED'] ?? 20_240_605);
+const FAULTS: SimulatorOptions['faults'] = {
+  lossIn: 0.2,
+  lossOut: 0.2,
+  duplicate: 0.2,
+  reorder: 0.2,
+};
+const RELES: SimulatorOptions['reles'] = [
+  { label: 'Bomba', status: 0 },
+  { label: 'Cascata', status: 0 },
+  { label: 'Jardim', status: 1 },
+];
+/** Long enough for a command to get through 20 % loss each way many times over. */
+const WAIT = { timeout: 20_000 };
+
+let app: Harness | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const proximo = (sim: Simulator) => (sim.received.at(-1)?.seq ?? 0) + 1;
+
+/** Nothing waits in the queue. */
+async function filaVazia(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__brisella.hardware.getUdpManager().isRunning()), WAIT)
+    .toBe(false);
+}
+
+async function abrirTab(h: Harness, tab: 'flash' | 'strobo'): Promise<void> {
+  const since = proximo(h.sim);
+  await h.page.locator(`ion-tab-button[tab="${tab}"]:not(.tab-disabled)`).click(WAIT);
+  await h.sim.waitFor('max_passos_cor', WAIT.timeout, since);
+  await filaVazia(h.page);
+}
+
+const tile = (page: Page, id: number): Locator =>
+  page.locator(`app-acionamentos [data-rele="${id}"]`);
+
+const botao = (t: Locator, texto: string): Locator =>
+  t.locator('ion-button').filter({ hasText: new RegExp(`^${texto}$`) });
+
+/** The screen's own back button, as the user leaves a pushed screen. */
+async function voltar(page: Page, tela: string, url: string): Promise<void> {
+  await page.locator(`${tela} ion-back-button`).click();
+  await page.waitForURL(url);
+}
+
+/** The relay tiles' statuses as the screen shows them: on (1) or off (0). */
+async function relesNaTela(page: Page): Promise<number[]> {
+  const tiles = await page.locator('app-acionamentos [data-rele]').all();
+  return Promise.all(tiles.map(async (t) => ((await botao(t, 'Desligar').count()) > 0 ? 1 : 0)));
+}
+
+/** The commands not told exactly once (but for those still waiting), for the failure message. */
+function naoContados(queued: QueuedCommand[]): QueuedCommand[] {
+  return queued.filter((c) => c.outcomes.length > 1 || (c.outcomes.length === 0 && !c.waiting));
+}
+
+describe(`a session at 20 % loss, duplication and reordering (seed ${SEED})`, () => {
+  it('every queued command is told once, no action is repeated, and the screens match the device', async () => {
+    app = await openApp({ simulator: false });
+    const { page } = app;
+    await app.waitForConsole(/^Chamando UDP Manager\.\.\.$/);
+    await exposeAppInternals(page);
+    const queued = await trackQueuedCommands(page);
+    const sim = await app.startSimulator({ seed: SEED, faults: FAULTS, reles: RELES, timers: [] });
+
+    // The three light tabs' entry chains.
+    await page.locator('ion-tab-bar').waitFor(WAIT);
+    await sim.waitFor('max_passos_cor', WAIT.timeout);
+    await filaVazia(page);
+    await abrirTab(app, 'flash');
+    await abrirTab(app, 'strobo');
+
+    // The light switched off from the fourth tab.
+    const led = page.locator('ion-tab-button.tab-led');
+    await led.click();
+    await led.getByText('Ligar').waitFor(WAIT);
+    await expect.poll(() => sim.state().ligado, WAIT).toBe(false);
+    await filaVazia(page);
+
+    // Relay switches: relay 1 on (after the question), relay 3 off.
+    await page.locator('app-strobo ion-button.acionamentos').click();
+    await page.waitForURL('**/acionamentos');
+    await botao(tile(page, 1), 'Ligar').click(WAIT);
+    await page.locator('ion-alert button').filter({ hasText: 'Sim' }).click();
+    await botao(tile(page, 1), 'Desligar').waitFor(WAIT);
+    await botao(tile(page, 3), 'Desligar').click(WAIT);
+    await botao(tile(page, 3), 'Ligar').waitFor(WAIT);
+    await expect.poll(() => sim.state().reles.map((r) => r.status), WAIT).toEqual([1, 0, 0]);
+
+    // A timer of relay 2 saved, listed and removed.
+    await tile(page, 2).locator('.btn-timers').click();
+    await page.waitForURL('**/timer');
+    await page.locator('app-timer ion-button.btn-novo:not([disabled])').click(WAIT);
+    await page.waitForURL('**/timer-cadastro');
+    const editor = page.locator('app-timer-cadastro');
+    await editor.locator('ion-button').filter({ hasText: 'Timer Simples' }).click();
+    await editor.locator('.dias ion-button').filter({ hasText: 'Qua' }).click();
+    await editor.locator('ion-input.horaLiga input').fill('07:30');
+    await editor.locator('ion-input.horaDesliga input').fill('08:15');
+    await editor.locator('ion-button.btn-salvar').click();
+    await page
+      .locator('ion-toast')
+      .getByText('Timer foi gravado com sucesso.')
+      .first()
+      .waitFor(WAIT);
+    await page.clock.fastForward(2000);
+    await page.waitForURL('**/timer');
+    const card = page.locator('app-timer [data-timer]');
+    await card.first().waitFor(WAIT);
+    expect(await card.count()).toBe(1);
+    expect(sim.state().timers).toHaveLength(1);
+    await card.locator('ion-button').filter({ hasText: 'Remover' }).click();
+    await card.first().waitFor({ state: 'detached', ...WAIT });
+    await page.locator('app-timer .sem-timers').waitFor(WAIT);
+    expect(sim.state().timers).toEqual([]);
+
+    // A Wi-Fi scan.
+    await voltar(page, 'app-timer', '**/acionamentos');
+    await voltar(page, 'app-acionamentos', '**/tabs/strobo');
+    await page.locator('app-strobo ion-button.configuracao').click();
+    await page.waitForURL('**/configuracao');
+    await page.locator('ion-radio').filter({ hasText: 'Casa Silva' }).waitFor(WAIT);
+
+    // Back on the relay screen: the tiles show what the device holds.
+    await voltar(page, 'app-configuracao', '**/tabs/strobo');
+    await page.locator('app-strobo ion-button.acionamentos').click();
+    await page.waitForURL('**/acionamentos');
+    await page.locator('app-acionamentos .btn-config:not([disabled])').first().waitFor(WAIT);
+    await expect.poll(() => relesNaTela(page), WAIT).toEqual([1, 0, 0]);
+    await filaVazia(page);
+
+    const record = await queued();
+    expect(naoContados(record), `seed ${SEED}`).toEqual([]);
+    const vezes = (nome: string) => record.filter((c) => c.command.split('=')[0] === nome).length;
+    // One of each per action: a reply handed on twice would have queued its follow-up again.
+    expect(
+      {
+        modo: vezes('modo'),
+        max_passos_cor: vezes('max_passos_cor'),
+        set_timer: vezes('set_timer'),
+        delete_timer: vezes('delete_timer'),
+      },
+      `seed ${SEED}`,
+    ).toEqual({ modo: 3, max_passos_cor: 3, set_timer: 1, delete_timer: 1 });
+    expect(vezes('set_reles'), `seed ${SEED}`).toBe(2);
+    expect(vezes('desliga'), `seed ${SEED}`).toBe(1);
+    expect(sim.state().ligado).toBe(false);
+  });
+});
