@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSocket } from '../../device-sim/src/udp.testing';
+import { startHost, type Host } from '../../host/src/host';
+import { exposeAppInternals, trackQueuedCommands } from './app-internals';
+import { openApp, type Harness } from './harness';
+
+let app: Harness | undefined;
+let restarted: Host | undefined;
+afterEach(async () => {
+  await restarted?.stop();
+  await app?.close();
+  app = restarted = undefined;
+});
+
+const WAIT = { timeout: 15_000 };
+const led = (page: Page) => page.locator('ion-tab-button.tab-led');
+const proximo = (h: Harness) => (h.sim.received.at(-1)?.seq ?? 0) + 1;
+
+/** The app on the tab screen, marked so that a reload would show. */
+async function naTab(h: Harness): Promise<void> {
+  await h.page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor(WAIT);
+  await h.sim.waitFor('max_passos_cor', WAIT.timeout);
+  await h.page.evaluate(() => Object.assign(window, { semRecarga: true }));
+}
+
+async function semRecarga(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { semRecarga?: boolean }).semRecarga === true);
+}
+
+/** What the app's queue told of its "desliga" commands so far. */
+async function desligas(queued: Awaited<ReturnType<typeof trackQueuedCommands>>) {
+  return (await queued()).filter((c) => c.command === 'desliga').map((c) => c.outcomes);
+}
+
+describe('link interruptions', () => {
+  it('goes on after the host restarts, delivering what was queued meanwhile, without a reload', async () => {
+    app = await openApp();
+    const { page } = app;
+    await naTab(app);
+    await exposeAppInternals(page);
+    const queued = await trackQueuedCommands(page);
+    const { port } = app.host;
+    const udpPort = app.host.appUdpPort()!;
+
+    await app.host.stop();
+    await app.waitForConsole(/^\[-\] Ponte com o host perdida\.$/);
+    const since = proximo(app);
+    await led(page).click();
+    restarted = await startHost({ port, listen: '127.0.0.1', udpPort, log: { log: () => {} } });
+    await app.waitForConsole(/^\[\+\] Ponte com o host restabelecida\.$/, WAIT.timeout);
+    await app.waitForConsole(/^\[\+\] Ponte: socket \d+ restaurado\.$/, WAIT.timeout);
+
+    await app.sim.waitFor('desliga', WAIT.timeout, since);
+    await led(page).getByText('Ligar').waitFor(WAIT);
+    expect(await desligas(queued)).toEqual([[true]]);
+    expect(app.sim.state().ligado).toBe(false);
+    expect(await semRecarga(page)).toBe(true);
+  });
+
+  it('across the device restarting after "reboot_wifi", a command is given up or delivered', async () => {
+    app = await openApp({ device: { rebootSilenceMs: 5000 } });
+    const { page, sim } = app;
+    await naTab(app);
+    await exposeAppInternals(page);
+    const queued = await trackQueuedCommands(page);
+
+    // Another phone restarts the device's Wi-Fi: it answers, then is silent for 5 s.
+    const other = await appSocket();
+    other.command('reboot_wifi', sim.port, '424242');
+    await expect.poll(() => sim.state().rebooting, WAIT).toBe(true);
+    await other.close();
+
+    // Sent 10 times within the silence: given up, and the light stays as the device has it.
+    await led(page).click();
+    await expect.poll(() => desligas(queued), WAIT).toEqual([[false]]);
+    expect(sim.state().rebooting).toBe(true);
+    await led(page).getByText('Desligar').waitFor();
+
+    // Queued late in the silence: its later sends reach the device once it is up again.
+    await led(page).click();
+    await expect.poll(() => desligas(queued), WAIT).toEqual([[false], [true]]);
+    expect(sim.state().rebooting).toBe(false);
+    await led(page).getByText('Ligar').waitFor(WAIT);
+    expect(sim.state().ligado).toBe(false);
+    expect(await semRecarga(page)).toBe(true);
+  });
+
+  it('after over 60 s of silence shows the connection screen; the next greeting brings the tabs back', async () => {
+    app = await openApp();
+    const { page, sim } = app;
+    await naTab(app);
+    sim.setSilent(true);
+    await page.clock.fastForward(61_000);
+    await page.waitForURL('**/index', WAIT);
+    await page.getByText('Aguardando conexão...').waitFor(WAIT);
+
+    sim.setSilent(false);
+    await page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor(WAIT);
+    expect(new URL(page.url()).pathname).toBe('/tabs/cor-fixa');
+    expect(await semRecarga(page)).toBe(true);
+  });
+});
