@@ -27,9 +27,9 @@ export const idle: Benchmark = {
         {
           key: 'busy',
           label: 'main thread busy',
-          unit: 'ms/s',
-          value: 1000 * busyShare(before, after),
-          goal: { max: 10 },
+          unit: '%',
+          value: 100 * busyShare(before, after),
+          goal: { max: 1 },
         },
         {
           key: 'heap',

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { appDir as defaultAppDir, buildApp } from '../scripts/build-app.mjs';
-import { findChromium } from '../scripts/chromium.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
 import { type Benchmark, type Figure, type Summary, summarize } from './figures';
 import { idle } from './idle';
 import { latency } from './latency';
@@ -46,13 +46,9 @@ function parseArgs(argv: string[]): { names: string[]; runs?: number } {
 }
 
 async function machine() {
-  const executablePath = process.env['CHROMIUM_PATH'] ?? findChromium();
-  let browser = 'not found';
-  if (executablePath) {
-    const launched = await chromium.launch({ executablePath });
-    browser = `Chromium ${launched.version()}`;
-    await launched.close();
-  }
+  const launched = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] });
+  const browser = `Chromium ${launched.version()}`;
+  await launched.close();
   return {
     cpu: cpus()[0]?.model.trim() ?? 'unknown',
     nproc: cpus().length,
@@ -100,6 +96,7 @@ function printTable(title: string, summaries: Summary[]): void {
 
 async function main(): Promise<void> {
   const { names, runs } = parseArgs(process.argv.slice(2));
+  process.env['CHROMIUM_PATH'] = ensureChromium();
   const appDir = process.env['BRISELLA_APP_DIR'] ?? (buildApp(), defaultAppDir);
   const chosen = BENCHMARKS.filter((b) => names.length === 0 || names.includes(b.name));
   const results: Record<string, { title: string; runs: number; figures: Summary[] }> = {};

@@ -102,6 +102,15 @@ function bundleFigures(appDir: string): Figure[] {
       goal: { max: GOAL_INITIAL_GZIP_KB },
     },
   ];
+  const index = screens.get('IndexPage');
+  if (index) {
+    figures.push({
+      key: 'js.toConnectionScreen.gzip',
+      label: 'JS to the connection screen (initial + IndexPage), gzip',
+      unit: 'KB',
+      value: kb(initial.gzip + index.gzip),
+    });
+  }
   for (const [name, size] of screens) {
     figures.push(
       { key: `js.${name}.raw`, label: `${name} adds, raw`, unit: 'KB', value: kb(size.raw) },

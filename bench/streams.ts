@@ -21,7 +21,14 @@ const TAIL_MS = 500;
 interface PageTally {
   events: number;
   sent: number;
+  /** Sends the host answered with a failure (it refuses those beyond its send rate). */
+  refused: number;
   maxQueued: number;
+}
+
+/** The part of the link's UDP provider the stream counts sends at. */
+interface Sender {
+  sendData(target: unknown, text: string | undefined): Promise<number>;
 }
 
 /**
@@ -35,11 +42,17 @@ async function streamInPage({ kind, perSecond, seconds }: StreamSpec): Promise<P
   const hardware = window.__brisella.hardware;
   const manager = hardware.getUdpManager();
   const marker = `#${kind}=`;
-  const tally: PageTally = { events: 0, sent: 0, maxQueued: 0 };
-  const sendData = manager.sendData;
-  manager.sendData = function (text: string) {
-    if (text.includes(marker)) tally.sent++;
-    sendData.call(this, text);
+  const tally: PageTally = { events: 0, sent: 0, refused: 0, maxQueued: 0 };
+  const udp = (manager as unknown as { udp: Sender }).udp;
+  const sendData = udp.sendData;
+  const answers: Promise<unknown>[] = [];
+  udp.sendData = function (target, text) {
+    const answer = sendData.call(this, target, text);
+    if (text?.includes(marker)) {
+      tally.sent++;
+      answers.push(answer.then((result) => result < 0 && tally.refused++));
+    }
+    return answer;
   };
   const canvas = document.querySelector('app-cor-fixa app-color-picker canvas');
   if (kind === 'cor' && !canvas) throw new Error('no colour picker on the fixed-colour screen');
@@ -71,8 +84,9 @@ async function streamInPage({ kind, perSecond, seconds }: StreamSpec): Promise<P
       };
       step();
     });
+    await Promise.all(answers);
   } finally {
-    manager.sendData = sendData;
+    udp.sendData = sendData;
   }
   return tally;
 }
@@ -100,6 +114,12 @@ async function runStream(app: BenchApp, spec: StreamSpec): Promise<Figure[]> {
       unit: '',
       value: tally.sent - received,
       goal: { max: 0 },
+    },
+    {
+      key: `${key}.refused`,
+      label: `${name}: of them refused by the host`,
+      unit: '',
+      value: tally.refused,
     },
     {
       key: `${key}.queued`,
