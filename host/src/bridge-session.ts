@@ -19,10 +19,15 @@ export interface SessionLimits {
   peersPerSocket: number;
 }
 
+/**
+ * The send rate leaves room for the fastest stream the app makes, a colour-picker drag sending
+ * one datagram per pointer event (250 a second and more with a fast mouse), which must not be
+ * throttled; it only stops a page that floods the device.
+ */
 export const DEFAULT_LIMITS: SessionLimits = {
   maxSockets: 16,
-  sendsPerSecond: 100,
-  sendBurst: 200,
+  sendsPerSecond: 1000,
+  sendBurst: 1000,
   peersPerSocket: 64,
 };
 
