@@ -1,6 +1,6 @@
 import { Injector, runInInjectionContext, type Type } from '@angular/core';
 import { type Event as RouterEvent, NavigationEnd, Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';

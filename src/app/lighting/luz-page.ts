@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, inject, type OnInit, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';
 import { processaSlot } from '../link/processa-slot';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions, ToastService } from '../platform/console';
 
 /** The platform's toast, backed by Ionic's toast overlay. */

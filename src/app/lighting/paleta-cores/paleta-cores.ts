@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonCol, IonGrid, IonRow, Platform } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { Platform } from '@ionic/angular/platform';
 import { ColorPicker } from '../color-picker/color-picker';
 import { CORES_PADROES } from '../luz-page';
 

@@ -1,5 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { AlertController, Config, IonToggle, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Config } from '@ionic/angular/config';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { alarm, cog } from 'ionicons/icons';
 import { PoolServiceExecutor } from '../../link/pool-service.executor';

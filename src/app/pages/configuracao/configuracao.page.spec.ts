@@ -1,5 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
-import { AlertController, Config, type AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Config } from '@ionic/angular/config';
+import type { AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HardwareProvider } from '../../link/hardware.provider';
 import type { DeliveryOutcome } from '../../link/package-manager';

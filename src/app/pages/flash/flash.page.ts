@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonItem, IonList, IonListHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { HW_SLOT_FLASH } from '../../link/protocol';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
 import { EditorPassos } from '../../lighting/editor-passos/editor-passos';

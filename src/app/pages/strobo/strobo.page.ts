@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import {
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonLabel,
-  IonRow,
-  IonToggle,
-  type ToggleCustomEvent,
-} from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { ToggleCustomEvent } from '@ionic/angular';
 import { HW_SLOT_STROBO } from '../../link/protocol';
 import type { Slot } from '../../link/types';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
