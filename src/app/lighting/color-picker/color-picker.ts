@@ -93,6 +93,8 @@ export class ColorPicker implements AfterViewInit {
   dragging?: Area;
 
   private ratio = 1;
+  /** The pressed surface's place on the page, taken when the drag starts. */
+  private dragRect!: DOMRect;
   private geometry!: PickerGeometry;
   private paletteCtx!: CanvasRenderingContext2D;
   private chooserCtx!: CanvasRenderingContext2D;
@@ -112,6 +114,10 @@ export class ColorPicker implements AfterViewInit {
   press(area: Area, event: PressEvent): void {
     event.preventDefault();
     this.dragging = area;
+    // Read once per drag: reading it on every move would force a layout after each redraw.
+    this.dragRect = (
+      area === 'palette' ? this.paletteRef() : this.chooserRef()
+    ).nativeElement.getBoundingClientRect();
     if (area === 'palette') {
       this.drawPalette(this.colorFromChooser);
       this.updateColor(event);
@@ -191,8 +197,7 @@ export class ColorPicker implements AfterViewInit {
   }
 
   private getColor(event: PressEvent, area: Area): string {
-    const canvas = area === 'palette' ? this.paletteRef() : this.chooserRef();
-    const { x, y } = this.surfacePoint(event, canvas.nativeElement);
+    const { x, y } = this.surfacePoint(event);
     let under: Color | undefined;
     if (area === 'chooser') {
       this.chooserX = x;
@@ -205,9 +210,9 @@ export class ColorPicker implements AfterViewInit {
     return reportedColor(under, this.colorFromChooser);
   }
 
-  private surfacePoint(event: PressEvent, canvas: HTMLCanvasElement): { x: number; y: number } {
+  private surfacePoint(event: PressEvent): { x: number; y: number } {
     const point = 'changedTouches' in event ? event.changedTouches[0] : event;
-    const rect = canvas.getBoundingClientRect();
+    const rect = this.dragRect;
     return {
       x: (point.clientX - rect.left) * this.ratio,
       y: (point.clientY - rect.top) * this.ratio,
