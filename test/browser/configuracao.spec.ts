@@ -113,6 +113,8 @@ describe('device Wi-Fi settings screen', () => {
   it('saves the device’s own network, with a markup-like name left as text', async () => {
     const { page, sim } = await abrirConfiguracoes();
     await page.locator('ion-segment-button').filter({ hasText: 'Criar Nova Rede' }).click();
+    // Typing before the form has switched would fill the router form's password field.
+    await page.locator('ion-input[name="m0_ssid"]').waitFor();
     await page.locator('ion-input[name="m0_ssid"] input').fill('<b>Piscina</b>');
     await page.locator('app-campo-senha input').fill(SENHA);
     const desde = sim!.received.at(-1)!.seq;
@@ -132,6 +134,8 @@ describe('device Wi-Fi settings screen', () => {
     await redeListada(page, 'Casa Silva').waitFor();
     sim!.setSilent(true);
     await page.locator('ion-segment-button').filter({ hasText: 'Criar Nova Rede' }).click();
+    // Typing before the form has switched would fill the router form's password field.
+    await page.locator('ion-input[name="m0_ssid"]').waitFor();
     await page.locator('app-campo-senha input').fill(SENHA);
     const desde = sim!.received.at(-1)!.seq;
     await gravarEConfirmar(page);
