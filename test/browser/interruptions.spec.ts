@@ -96,8 +96,9 @@ describe('link interruptions', () => {
     await page.getByText('Aguardando conexão...').waitFor(WAIT);
 
     sim.setSilent(false);
+    // The old tab screen may linger in the page while it leaves: wait for the new one's address.
+    await page.waitForURL('**/tabs/cor-fixa', WAIT);
     await page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor(WAIT);
-    expect(new URL(page.url()).pathname).toBe('/tabs/cor-fixa');
     expect(await semRecarga(page)).toBe(true);
   });
 });
