@@ -4,6 +4,7 @@ import type { UtilProvider } from '../shell/util.provider';
 import type { FuncionalidadesProvider } from './funcionalidades.provider';
 import { HardwareCommands } from './hardware-commands';
 import { PackageManager, type DeliveryOutcome } from './package-manager';
+import { payloadDaResposta } from './payload';
 import {
   HW_RECV_DESLIGA,
   HW_RECV_FUNC,
@@ -26,12 +27,6 @@ const HEARTBEAT_SECONDS = 60;
 /** Weekday bit of the device's clock, Monday 1 … Sunday 64, from JavaScript's Sunday-first day. */
 function weekdayBit(date: Date): number {
   return 1 << ((date.getDay() + 6) % 7);
-}
-
-/** The part of a payload after its first "=", up to the next "=" (undefined without "="). */
-function valueOf(payload: string): string | undefined {
-  const parts = payload.split('=');
-  return parts.length > 1 ? parts[1] : undefined;
 }
 
 /**
@@ -246,12 +241,12 @@ export class UdpManager {
     } else if (text === HW_RECV_DESLIGA) {
       this.setLed(false);
     } else if (text.includes(HW_RECV_GET_STATUS_DATA)) {
-      this.setLed(Number(valueOf(text)) === 1);
+      this.setLed(Number(payloadDaResposta(text)) === 1);
     } else if (text.includes(HW_RECV_FUNC)) {
-      const lista = valueOf(text);
+      const lista = payloadDaResposta(text);
       if (lista !== undefined) this.funcionalidades.setFuncionalidades(lista);
     } else if (text.includes(HW_RECV_GET_HORARIO)) {
-      return this.checkClock(valueOf(text) ?? '');
+      return this.checkClock(payloadDaResposta(text) ?? '');
     }
     return true;
   }

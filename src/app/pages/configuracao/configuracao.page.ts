@@ -27,7 +27,8 @@ import { UtilProvider } from '../../shell/util.provider';
 import { CampoSenhaComponent } from './campo-senha.component';
 import { mensagemComoTexto } from '../../shell/texto-alerta';
 import { linhasConfirmacao, montarRede, type TipoConfig } from './rede-form';
-import { lerRedesDoScan, payloadDaResposta, type RedeEncontrada } from './redes-scan';
+import { payloadDaResposta } from '../../link/payload';
+import { lerRedesDoScan, type RedeEncontrada } from './redes-scan';
 
 export const SCAN_PERIOD = 5000;
 export const SCAN_DELAY_AFTER_SWITCH = 10;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerRedesDoScan, payloadDaResposta } from './redes-scan';
+import { lerRedesDoScan } from './redes-scan';
 
 describe('lerRedesDoScan', () => {
   it.each([
@@ -52,16 +52,5 @@ describe('lerRedesDoScan', () => {
     ['1e3', NaN],
   ])('reads the security mode %j as %d', (campo, modo) => {
     expect(lerRedesDoScan(`h;(${campo},Rede,-1)`)).toEqual([{ modoSeguranca: modo, ssid: 'Rede' }]);
-  });
-});
-
-describe('payloadDaResposta', () => {
-  it.each([
-    ['listar_redes_data=h;(2,A,1);t', 'h;(2,A,1);t'],
-    ['listar_redes_data=h;(2,Ca=sa,-70);', 'h;(2,Ca'],
-    ['listar_redes_data=', ''],
-    ['listar_redes_data', undefined],
-  ])('%j gives %j', (text, payload) => {
-    expect(payloadDaResposta(text)).toBe(payload);
   });
 });

@@ -5,12 +5,6 @@ export type RedeEncontrada = Pick<Rede, 'modoSeguranca' | 'ssid'>;
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-/** A reply's payload: the text after its first "=" up to the next "=" or the end; none without "=". */
-export function payloadDaResposta(text: string): string | undefined {
-  const partes = text.split('=');
-  return partes.length > 1 ? partes[1] : undefined;
-}
-
 /**
  * The networks of a "listar_redes_data" payload, in the order reported, repeats included.
  * The entries lie between the first and second ";", each "(mode,name,...)"; double quotes are

@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { payloadDaResposta } from './payload';
+
+describe('payloadDaResposta', () => {
+  it.each([
+    ['listar_redes_data=h;(2,A,1);t', 'h;(2,A,1);t'],
+    ['listar_redes_data=h;(2,Ca=sa,-70);', 'h;(2,Ca'],
+    ['listar_redes_data=', ''],
+    ['listar_redes_data', undefined],
+  ])('%j gives %j', (text, payload) => {
+    expect(payloadDaResposta(text)).toBe(payload);
+  });
+});

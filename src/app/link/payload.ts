@@ -1,0 +1,5 @@
+/** A reply's payload: the text after its first "=" up to the next "=" or the end; none without "=". */
+export function payloadDaResposta(text: string): string | undefined {
+  const partes = text.split('=');
+  return partes.length > 1 ? partes[1] : undefined;
+}
