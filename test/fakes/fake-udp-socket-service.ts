@@ -9,6 +9,8 @@ import type {
 } from '../../src/app/platform/udp-socket-service';
 import { GuardedUdpEvent } from '../../src/app/platform/udp-event';
 
+const ERR_SOCKET_NOT_CONNECTED = -15;
+
 /** Handler errors surface in the test that caused them. */
 const rethrow = (error: unknown) => {
   throw error;
@@ -37,6 +39,8 @@ export class FakeUdpSocketService implements UdpSocketService {
   nextSocketId = 0;
   createResult: number | undefined;
   bindResult = 0;
+  /** Results of the next binds, in order, before `bindResult` applies again. */
+  bindResults: number[] = [];
   sendResult = 0;
   broadcastResult = 0;
 
@@ -48,7 +52,8 @@ export class FakeUdpSocketService implements UdpSocketService {
 
   bind(socketId: number, address: string, port: number, callback: (result: number) => void): void {
     this.binds.push({ socketId, address, port });
-    queueMicrotask(() => callback(this.bindResult));
+    const result = this.bindResults.shift() ?? this.bindResult;
+    queueMicrotask(() => callback(result));
   }
 
   getSockets(callback: (sockets: SocketInfo[]) => void): void {
@@ -77,7 +82,9 @@ export class FakeUdpSocketService implements UdpSocketService {
       address,
       port,
     });
-    const resultCode = this.sendResult;
+    // As the platforms answer a send from a socket that has been closed.
+    const closed = this.closed.includes(socketId) && !this.open.has(socketId);
+    const resultCode = closed ? ERR_SOCKET_NOT_CONNECTED : this.sendResult;
     queueMicrotask(() =>
       callback({ resultCode, bytesSent: resultCode >= 0 ? data.byteLength : 0 }),
     );

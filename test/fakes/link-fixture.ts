@@ -2,6 +2,7 @@ import { FuncionalidadesProvider } from '../../src/app/link/funcionalidades.prov
 import { HardwareProvider } from '../../src/app/link/hardware.provider';
 import { UdpManager } from '../../src/app/link/udp-manager';
 import { UdpProvider } from '../../src/app/link/udp.provider';
+import { PLATFORM_CLOCKS, type LinkClocks } from '../../src/app/platform/console';
 import type { UdpSocketService } from '../../src/app/platform/udp-socket-service';
 import { ConfigProvider } from '../../src/app/shell/config.provider';
 import { UtilProvider } from '../../src/app/shell/util.provider';
@@ -19,12 +20,18 @@ export function makeUtil(clientId = CLIENT_ID, debug = true) {
   return { util, lines };
 }
 
-/** The link as the service registry wires it, over the given socket service. */
-export function makeLink(service: UdpSocketService | undefined, { debug = true } = {}) {
+/**
+ * The link as the service registry wires it, over the given socket service. Both clocks follow
+ * fake timers; setting the system time moves only the wall clock, as on a phone.
+ */
+export function makeLink(
+  service: UdpSocketService | undefined,
+  { debug = true, clocks = PLATFORM_CLOCKS }: { debug?: boolean; clocks?: LinkClocks } = {},
+) {
   const { util, lines } = makeUtil(CLIENT_ID, debug);
   const udp = new UdpProvider(service, util);
   const funcionalidades = new FuncionalidadesProvider();
-  const manager = new UdpManager(udp, util, funcionalidades);
+  const manager = new UdpManager(udp, util, funcionalidades, clocks);
   const hardware = new HardwareProvider(manager, util);
   return { util, lines, udp, funcionalidades, manager, hardware };
 }

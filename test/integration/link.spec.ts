@@ -1,6 +1,7 @@
 import { createSocket, type Socket } from 'node:dgram';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freeUdpPort } from '../fakes/free-udp-port';
 import { CLIENT_ID, makeLink } from '../fakes/link-fixture';
 import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
 
@@ -132,15 +133,60 @@ describe('the link over real UDP on loopback', () => {
     expect(peer.commands().filter((c) => c.startsWith('cor='))).toEqual(['cor=1,10,20,30']);
   });
 
-  it('sets the device clock to the phone when they differ', async () => {
+  it('sets the device clock to the phone when it is hours off, not when it only pads', async () => {
     vi.setSystemTime(new Date(2024, 0, 5, 13, 4, 39));
     const { texts } = await connect();
-    // At the next check the phone reads Friday 13:05:09; the device writes leading zeros.
+    // At each check the phone reads Friday 13:05:09, then 13:05:39; the device writes zeros.
     peer.replies.set('get_horario', 'get_horario_data=16,13:05:09');
     await vi.advanceTimersByTimeAsync(30000);
+    await until(() => texts.includes('get_horario_data=16,13:05:09'), 'the first clock');
+    peer.replies.set('get_horario', 'get_horario_data=16,01:30:53');
+    await vi.advanceTimersByTimeAsync(30000);
     await until(() => peer.commands().some((c) => c.startsWith('set_horario')), 'set_horario');
-    expect(peer.commands().slice(1)).toEqual(['get_horario', 'set_horario=16,13:5:9']);
-    expect(texts).toContain('get_horario_data=16,13:05:09');
+    expect(peer.commands().slice(1)).toEqual([
+      'get_horario',
+      'get_horario',
+      'set_horario=16,13:5:39',
+    ]);
+  });
+
+  it('overlapping set-ups on one port leave one working socket; a closed one is replaced', async () => {
+    const port = await freeUdpPort();
+    service = new NodeUdpSocketService({ bindPort: () => port });
+    const { manager, hardware, lines } = makeLink(service);
+    const texts: string[] = [];
+    hardware.setDataListener({ onDataReceive: (text) => texts.push(text) });
+    const listSockets = () => new Promise<unknown[]>((done) => service.getSockets(done));
+    /** Greets now and then until the link hears it: a set-up may still be under way. */
+    const greet = async (what: string) => {
+      texts.length = 0;
+      let turn = 0;
+      await until(() => {
+        if (turn++ % 100 === 0) peer.send('Hi!', port);
+        return texts.includes('Hi!');
+      }, what);
+    };
+    // Two sends before the first greeting: two set-ups race for the port and one bind fails;
+    // their retries 300 ms later set up again.
+    hardware.setCor(0, 1, 1, 1);
+    hardware.setCor(0, 2, 2, 2);
+    await until(() => lines.includes('[-] Não foi possível abrir a porta: 1102'), 'the race');
+    await vi.advanceTimersByTimeAsync(600);
+    await greet('the greeting');
+    hardware.setMaxPassosCor(2);
+    await vi.advanceTimersByTimeAsync(350);
+    await until(() => texts.includes('max_passos_cor ok!'), 'the acknowledgement');
+    expect(await listSockets()).toHaveLength(1);
+
+    // The socket closes underneath: the next refused send sets up again on the same port.
+    const before = manager.socketId ?? -1;
+    await new Promise<void>((done) => service.close(before, done));
+    hardware.setCor(0, 3, 3, 3);
+    await until(() => manager.socketId !== before, 'a new socket');
+    await greet('the greeting on the new socket');
+    hardware.setCor(0, 4, 4, 4);
+    await until(() => peer.commands().includes('cor=0,4,4,4'), 'the colour');
+    expect(await listSockets()).toHaveLength(1);
   });
 
   it('a port already taken fails the set-up and leaves no socket open', async () => {

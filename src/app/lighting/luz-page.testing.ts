@@ -7,7 +7,7 @@ import { HardwareProvider } from '../link/hardware.provider';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
 import type { DataListener } from '../link/types';
 import type { UdpManager } from '../link/udp-manager';
-import type { ToastOptions } from '../platform/console';
+import { PLATFORM_CLOCKS, type ToastOptions } from '../platform/console';
 import { ConfigProvider } from '../shell/config.provider';
 import { UtilProvider } from '../shell/util.provider';
 import { MusicaService } from './musica.service';
@@ -98,7 +98,10 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
         useValue: new HardwareProvider(udp as unknown as UdpManager, util),
       },
       { provide: FuncionalidadesProvider, useValue: funcionalidades },
-      { provide: PoolServiceExecutor, useValue: new PoolServiceExecutor(util) },
+      {
+        provide: PoolServiceExecutor,
+        useValue: new PoolServiceExecutor(util, PLATFORM_CLOCKS.steady),
+      },
       { provide: MusicaService, useValue: musica },
       { provide: Router, useValue: router },
       {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeUtil } from '../../../test/fakes/link-fixture';
+import { PLATFORM_CLOCKS } from '../platform/console';
 import { PackageManager, type Package } from './package-manager';
 
 const TICK = 350;
@@ -7,9 +8,13 @@ const TICK = 350;
 function setup() {
   const { util, lines } = makeUtil();
   const sent: string[] = [];
-  const queue = new PackageManager({ sendData: (text) => sent.push(text) }, util);
+  const queue = new PackageManager(
+    { sendData: (text) => sent.push(text) },
+    util,
+    PLATFORM_CLOCKS.steady,
+  );
   const outcomes: [number, boolean][] = [];
-  const pkg = (id: number, timestamp = Date.now()): Package => ({
+  const pkg = (id: number, timestamp = performance.now()): Package => ({
     id,
     data: `1;${id}#cmd${id}`,
     timestamp,
@@ -89,12 +94,23 @@ describe('PackageManager', () => {
     ['stamped with the tick time: kept unsent', -TICK, 0, []],
   ])('a package %s', (_case, ageBefore, sends, expected) => {
     const { queue, sent, lines, outcomes, pkg, tick } = setup();
-    queue.add(pkg(1, Date.now() - ageBefore));
+    queue.add(pkg(1, performance.now() - ageBefore));
     lines.length = 0;
     tick();
     expect(sent).toHaveLength(sends);
     expect(outcomes).toEqual(expected);
     expect(lines.some((line) => line.includes('Excedeu'))).toBe(false);
+  });
+
+  it('ages run on the steady clock: a phone clock set back neither holds nor keeps a package', () => {
+    const { queue, sent, outcomes, pkg, tick } = setup();
+    queue.add(pkg(1));
+    vi.setSystemTime(Date.now() - 3_600_000);
+    tick();
+    expect(sent).toEqual(['1;1#cmd1']);
+    tick(10);
+    expect(sent).toHaveLength(10);
+    expect(outcomes).toEqual([[1, false]]);
   });
 
   it('limparFila throws the queue away unsent; a late ack then finds nothing', () => {

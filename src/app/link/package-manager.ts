@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/console';
+import type { SteadyClock } from '../platform/console';
 import type { UtilProvider } from '../shell/util.provider';
 
 /** Told once whether a queued command was acknowledged (true) or given up (false). */
@@ -9,7 +9,7 @@ export interface Package {
   id: number;
   /** The whole datagram text "{clientId};{packageId}#{command}". */
   data: string;
-  /** When it was made, and from its first send on, when it was last sent. */
+  /** When it was made, and from its first send on, when it was last sent (steady clock). */
   timestamp: number;
   tentativas: number;
   category: string;
@@ -38,7 +38,8 @@ export class PackageManager {
   constructor(
     private readonly link: PackageSender,
     private readonly util: UtilProvider,
-    private readonly clock: Clock = () => Date.now(),
+    /** Ages count on a clock that setting the phone's time does not move. */
+    private readonly clock: SteadyClock,
   ) {
     setInterval(() => this.tick(), this.timeout);
   }

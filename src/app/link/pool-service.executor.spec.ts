@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeUtil } from '../../../test/fakes/link-fixture';
+import { PLATFORM_CLOCKS } from '../platform/console';
 import { PoolServiceExecutor } from './pool-service.executor';
 
 describe('PoolServiceExecutor', () => {
   it('runs each request once before returning a new id, and keeps nothing pending', () => {
     const { util, lines } = makeUtil();
-    const executor = new PoolServiceExecutor(util);
+    const executor = new PoolServiceExecutor(util, PLATFORM_CLOCKS.steady);
     const first = vi.fn();
     const second = vi.fn();
     const ids = [executor.addProcess(first), executor.addProcess(second)];
@@ -26,7 +27,7 @@ describe('PoolServiceExecutor', () => {
 
   it('a throwing request is logged; its id is still given', () => {
     const { util, lines } = makeUtil();
-    const executor = new PoolServiceExecutor(util);
+    const executor = new PoolServiceExecutor(util, PLATFORM_CLOCKS.steady);
     const id = executor.addProcess(() => {
       throw new Error('falhou');
     });

@@ -1,3 +1,4 @@
+import type { SteadyClock } from '../platform/console';
 import type { UtilProvider } from '../shell/util.provider';
 
 /** One request handed to the executor. */
@@ -23,7 +24,7 @@ export class PoolServiceExecutor {
 
   constructor(
     private readonly util: UtilProvider,
-    private readonly clock: () => number = () => Date.now(),
+    private readonly clock: SteadyClock,
   ) {}
 
   /** Runs the request before returning; the id is new for the whole run. */

@@ -61,6 +61,44 @@ describe('UdpManager', () => {
     expect(manager.socketId).toBe(0);
   });
 
+  // Two set-ups in one turn: the first to bind takes the port and the other's bind fails.
+  it.each([
+    ['the older binds', [0, -147], 0, []],
+    ['the newer binds', [-147, 0], 2, [2]],
+  ])('overlapping set-ups, %s: only the newest decides the socket', async (_c, binds, id, open) => {
+    const { manager, service, lines } = await setup();
+    service.bindResults = binds;
+    manager.newSetup();
+    manager.newSetup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.socketId).toBe(id);
+    expect([...service.open]).toEqual(open);
+    if (binds[0] === 0) {
+      expect(lines).toContain('[-] Socket 1 de uma configuração anterior descartado.');
+    }
+  });
+
+  it('a send refused on a socket that is no longer open sets up again', async () => {
+    const { manager, service, greet, lines } = await setup();
+    greet();
+    const setups = () => lines.filter((l) => l === '[+]  Ativou o UDP Setup.').length;
+    service.sendResult = -109;
+    manager.sendDirectData('cor=0,1,1,1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(setups()).toBe(1);
+    service.sendResult = 0;
+    service.close(0);
+    manager.sendDirectData('cor=0,2,2,2');
+    manager.sendDirectData('cor=0,3,3,3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(setups()).toBe(2);
+    expect(manager.socketId).toBe(1);
+    expect(lines).toContain('[-] Socket 0 não está mais aberto; configurando de novo.');
+    service.takeSent();
+    manager.sendDirectData('cor=0,4,4,4');
+    expect(service.sent).toMatchObject([{ socketId: 1, text: framed('cor=0,4,4,4', 5) }]);
+  });
+
   it('learns the device from its first greeting and answers every greeting with get_status', async () => {
     const { manager, service, listener } = await setup();
     const connected = vi.fn();
@@ -77,7 +115,7 @@ describe('UdpManager', () => {
     expect(connected).toHaveBeenCalledTimes(1);
   });
 
-  it('once the device is known, ignores datagrams from any other address', async () => {
+  it('once the device is known, ignores datagrams from any other address, logged once each', async () => {
     const { manager, service, listener, lines, greet } = await setup();
     greet();
     manager.createPackage('liga');
@@ -93,9 +131,13 @@ describe('UdpManager', () => {
     expect(manager.isLedOn()).toBe(true);
     expect(service.sent.filter((d) => d.text.includes('get_status'))).toEqual([]);
     expect(listener.texts).toEqual(['Hi!']);
-    expect(lines).toContain(
-      `[-] Ignorado: datagrama de ${OTHER}:1102, a placa está em ${DEVICE}:1102`,
-    );
+    service.deliver('Hi!', '192.168.4.78', 1102);
+    expect(lines.filter((line) => line.startsWith('[-] Ignorado'))).toEqual([
+      `[-] Ignorado: datagrama de ${OTHER}:1102, a placa está em ${DEVICE}:1102; ` +
+        'os próximos deste endereço não serão registrados',
+      `[-] Ignorado: datagrama de 192.168.4.78:1102, a placa está em ${DEVICE}:1102; ` +
+        'os próximos deste endereço não serão registrados',
+    ]);
   });
 
   it('before the first greeting, accepts texts from anyone', async () => {
@@ -123,7 +165,7 @@ describe('UdpManager', () => {
       vi.advanceTimersByTime(10);
       service.deliver(text, DEVICE);
       expect(listener.texts).toEqual(handed === undefined ? [] : [handed]);
-      expect(manager.lastHeartbeat).toBe(handed === undefined ? heartbeat : Date.now());
+      expect(manager.lastHeartbeat).toBe(handed === undefined ? heartbeat : performance.now());
     });
 
     it('only a reply with our client id acknowledges a queued package', async () => {
@@ -172,13 +214,19 @@ describe('UdpManager', () => {
     expect(onLed).toHaveBeenCalledExactlyOnceWith(after);
   });
 
-  it('stores the feature list; a "func" payload without "=" keeps it', async () => {
-    const { funcionalidades, service, greet } = await setup();
+  it.each([
+    ['"func" without "="', 'func'],
+    ['a relay named with "func"', 'get_reles_data=1,"Filtro funcionando";1'],
+    ['a network named with "func"', 'listar_redes_data=1;(2,"funcionarios",-60,6);'],
+    ['a tag that only starts with "func"', 'funcoes=reles_9'],
+  ])('the feature list comes only from the "func" reply, not %s', async (_case, payload) => {
+    const { funcionalidades, service, greet, listener } = await setup();
     greet();
     service.deliver(framed('func=iluminacao_1,reles_4', 3), DEVICE);
     expect(funcionalidades.temReles()).toBe(true);
-    service.deliver(framed('func', 4), DEVICE);
+    service.deliver(framed(payload, 4), DEVICE);
     expect(funcionalidades.listaFuncionalidades).toBe('iluminacao_1,reles_4');
+    expect(listener.texts.at(-1)).toBe(payload);
   });
 
   it('hands a text on once while it repeats, across listeners, and not while none listens', async () => {
@@ -231,10 +279,17 @@ describe('UdpManager', () => {
     const FRIDAY = new Date(2024, 0, 5, 13, 5, 9);
 
     it.each([
-      ['16,13:05:09', 'set_horario=16,13:5:9'],
       ['16,13:5:9', undefined],
+      ['16,13:05:09', undefined],
       ['8,13:5:9', 'set_horario=16,13:5:9'],
       ['16,13:5:8', 'set_horario=16,13:5:9'],
+      // Joined into one number, these would all read 1359 or 13509 and pass.
+      ['16,1:35:9', 'set_horario=16,13:5:9'],
+      ['16,1:3:59', 'set_horario=16,13:5:9'],
+      ['16,135:0:9', 'set_horario=16,13:5:9'],
+      ['16,13:5', 'set_horario=16,13:5:9'],
+      ['16,13:5:9:0', 'set_horario=16,13:5:9'],
+      ['16,13::9', 'set_horario=16,13:5:9'],
       ['16,', 'set_horario=16,13:5:9'],
     ])('device clock %s', async (value, expected) => {
       const { service, greet, listener } = await setup();
@@ -252,7 +307,7 @@ describe('UdpManager', () => {
       service.deliver(framed('get_horario_data=16', 2), DEVICE);
       expect(service.sent).toEqual([]);
       expect(listener.texts).toEqual(['Hi!']);
-      expect(manager.lastHeartbeat).toBe(Date.now());
+      expect(manager.lastHeartbeat).toBe(performance.now());
     });
 
     it('asks for the device clock every 30 000 ms, with one timer however often set-up runs', async () => {
@@ -267,6 +322,21 @@ describe('UdpManager', () => {
       await vi.advanceTimersByTimeAsync(30000);
       expect(service.takeSent()).toHaveLength(1);
     });
+  });
+
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward a day', 86_400_000],
+  ])('a phone clock %s moves no age: the queue and the heartbeat go on', async (_c, jump) => {
+    const { manager, service, greet } = await setup();
+    greet();
+    manager.createPackage('liga');
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(service.takeSent()).toEqual([framed('liga', 2)]);
+    expect(manager.isConnected()).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_001 - 350);
+    expect(manager.isConnected()).toBe(false);
   });
 
   it('numbers packages 1 … 65534, then 0, 1, shared by queued and once-sent commands', async () => {

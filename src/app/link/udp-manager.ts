@@ -1,10 +1,10 @@
-import type { Clock } from '../platform/console';
+import type { LinkClocks } from '../platform/console';
 import type { ReceiveErrorInfo, ReceiveInfo } from '../platform/udp-socket-service';
 import type { UtilProvider } from '../shell/util.provider';
 import type { FuncionalidadesProvider } from './funcionalidades.provider';
 import { HardwareCommands } from './hardware-commands';
 import { PackageManager, type DeliveryOutcome } from './package-manager';
-import { payloadDaResposta } from './payload';
+import { payloadDaResposta, tagDaResposta } from './payload';
 import {
   HW_RECV_DESLIGA,
   HW_RECV_FUNC,
@@ -23,6 +23,8 @@ const MAX_SEND_RETRIES = 3;
 const SEND_RETRY_DELAY = 300;
 const CLOCK_CHECK_PERIOD = 30000;
 const HEARTBEAT_SECONDS = 60;
+/** How many foreign addresses are remembered as already reported. */
+const MAX_FOREIGN_REPORTED = 64;
 
 /** Weekday bit of the device's clock, Monday 1 … Sunday 64, from JavaScript's Sunday-first day. */
 function weekdayBit(date: Date): number {
@@ -50,24 +52,42 @@ export class UdpManager {
   cbDisconnect: (() => void) | undefined;
   cbOnLedChange: ((ledOn: boolean) => void) | undefined;
   private clockTimer: ReturnType<typeof setInterval> | undefined;
+  /** Counts set-ups; only the newest one's socket is kept. */
+  private setupCount = 0;
+  private setupPending = false;
+  /** Addresses whose datagrams were reported ignored once; later ones are dropped silently. */
+  private readonly foreignReported = new Set<string>();
 
   constructor(
     private readonly udp: UdpProvider,
     private readonly util: UtilProvider,
     private readonly funcionalidades: FuncionalidadesProvider,
-    private readonly clock: Clock = () => Date.now(),
+    private readonly clocks: LinkClocks,
   ) {
     this.clientId = util.getConfigProvider().getClientId();
-    this.packageManager = new PackageManager(this, util, clock);
+    this.packageManager = new PackageManager(this, util, clocks.steady);
   }
 
-  /** (Re)creates the socket, registers the receive handlers and keeps the clock check running. */
+  /**
+   * (Re)creates the socket, registers the receive handlers and keeps the clock check running.
+   * Set-ups may overlap; a socket that an older one bound after a newer one started is closed,
+   * as it would hold the port that the newer socket needs.
+   */
   newSetup(): void {
     this.log('[+]  Ativou o UDP Setup.');
     if (this.socketId !== undefined && this.socketId >= 0) this.udp.close(this.socketId);
     this.registerHandlers();
+    const setup = ++this.setupCount;
+    this.setupPending = true;
     void this.udp.createSocket().then((result) => {
+      const newest = setup === this.setupCount;
+      if (newest) this.setupPending = false;
       if (!('socketId' in result)) return;
+      if (!newest) {
+        this.log(`[-] Socket ${result.socketId} de uma configuração anterior descartado.`);
+        this.udp.close(result.socketId);
+        return;
+      }
       this.socketId = result.socketId;
       this.udp
         .getUdpSocket()
@@ -100,7 +120,7 @@ export class UdpManager {
     if (
       this.hwAddress &&
       this.lastHeartbeat !== undefined &&
-      (this.clock() - this.lastHeartbeat) / 1000 <= HEARTBEAT_SECONDS
+      (this.clocks.steady() - this.lastHeartbeat) / 1000 <= HEARTBEAT_SECONDS
     ) {
       return true;
     }
@@ -128,7 +148,7 @@ export class UdpManager {
     this.packageManager.add({
       id,
       data: this.frame(id, command),
-      timestamp: this.clock(),
+      timestamp: this.clocks.steady(),
       tentativas: 0,
       category: '',
       onOutcome,
@@ -140,11 +160,17 @@ export class UdpManager {
     this.sendData(this.frame(this.nextPackageId(), command));
   }
 
-  /** Sends an already framed text; without a socket or device it sets up again and retries. */
+  /**
+   * Sends an already framed text; without a socket or device it sets up again and retries. A send
+   * refused because the socket is no longer open sets up again too.
+   */
   sendData(text: string): void {
-    if (this.socketId !== undefined && this.socketId >= 0 && this.hwAddress) {
+    const socketId = this.socketId;
+    if (socketId !== undefined && socketId >= 0 && this.hwAddress) {
       this.tentativas = 0;
-      void this.udp.sendData({ address: this.hwAddress, socketId: this.socketId }, text);
+      void this.udp.sendData({ address: this.hwAddress, socketId }, text).then((result) => {
+        if (result < 0) this.checkSocketOpen(socketId);
+      });
       return;
     }
     this.log('[-] Nao foi possivel enviar o comando.');
@@ -157,6 +183,18 @@ export class UdpManager {
 
   getHorario(): void {
     this.sendDirectData(HardwareCommands.getCmdGetHorario());
+  }
+
+  /** After a failed send: a socket the service no longer lists is replaced by a new set-up. */
+  private checkSocketOpen(socketId: number): void {
+    const service = this.udp.getUdpSocket();
+    if (!service || this.setupPending || socketId !== this.socketId) return;
+    service.getSockets((sockets) => {
+      if (this.setupPending || socketId !== this.socketId) return;
+      if (sockets.some((socket) => socket.socketId === socketId)) return;
+      this.util.log(`[-] Socket ${socketId} não está mais aberto; configurando de novo.`);
+      this.newSetup();
+    });
   }
 
   private nextPackageId(): number {
@@ -188,10 +226,7 @@ export class UdpManager {
       const text = this.udp.bytesToText(info.data);
       this.log(`Data RECV: ${text}`);
       if (this.hwAddress && info.remoteAddress !== this.hwAddress.address) {
-        this.util.log(
-          `[-] Ignorado: datagrama de ${info.remoteAddress}:${info.remotePort}, ` +
-            `a placa está em ${this.hwAddress.address}:${this.hwAddress.port}`,
-        );
+        this.reportForeign(info);
         return;
       }
       const accepted = this.filter(text);
@@ -204,6 +239,20 @@ export class UdpManager {
     } catch (error) {
       this.util.log(`[-] Erro ao tratar o datagrama recebido: ${String(error)}`);
     }
+  }
+
+  /** Once per foreign address (of a bounded number remembered): a chatty neighbour floods nothing. */
+  private reportForeign(info: ReceiveInfo): void {
+    if (this.foreignReported.has(info.remoteAddress) || !this.hwAddress) return;
+    if (this.foreignReported.size >= MAX_FOREIGN_REPORTED) {
+      this.foreignReported.delete(this.foreignReported.values().next().value as string);
+    }
+    this.foreignReported.add(info.remoteAddress);
+    this.util.log(
+      `[-] Ignorado: datagrama de ${info.remoteAddress}:${info.remotePort}, ` +
+        `a placa está em ${this.hwAddress.address}:${this.hwAddress.port}; ` +
+        'os próximos deste endereço não serão registrados',
+    );
   }
 
   /**
@@ -233,7 +282,7 @@ export class UdpManager {
 
   /** The link's own handling of an accepted text; false when it must not reach the listener. */
   private process(text: string, info: ReceiveInfo): boolean {
-    this.lastHeartbeat = this.clock();
+    this.lastHeartbeat = this.clocks.steady();
     if (text === HW_RECV_HI) {
       this.greeting(info);
     } else if (text === HW_RECV_LIGA) {
@@ -242,7 +291,8 @@ export class UdpManager {
       this.setLed(false);
     } else if (text.includes(HW_RECV_GET_STATUS_DATA)) {
       this.setLed(Number(payloadDaResposta(text)) === 1);
-    } else if (text.includes(HW_RECV_FUNC)) {
+    } else if (tagDaResposta(text) === HW_RECV_FUNC) {
+      // Only the "func" reply itself: a relay or network name may well contain "func".
       const lista = payloadDaResposta(text);
       if (lista !== undefined) this.funcionalidades.setFuncionalidades(lista);
     } else if (text.includes(HW_RECV_GET_HORARIO)) {
@@ -267,16 +317,22 @@ export class UdpManager {
     this.cbOnLedChange?.(on);
   }
 
-  /** Sets the device's clock to the phone's unless both agree to the second; false without a time. */
+  /**
+   * Sets the device's clock to the phone's unless weekday, hour, minute and second each agree
+   * (compared as numbers, so leading zeros do not matter); false without a time.
+   */
   private checkClock(value: string): boolean {
     if (!value.includes(',')) return false;
-    const now = new Date(this.clock());
+    const now = new Date(this.clocks.wall());
     const [weekday, time] = value.split(',');
-    const digits = time.replace(/:/g, '');
-    const deviceTime = digits === '' ? NaN : Number(digits);
+    const deviceTime = time.split(':').map((part) => (part.trim() === '' ? NaN : Number(part)));
     const phoneWeekday = weekdayBit(now);
     const phoneTime = [now.getHours(), now.getMinutes(), now.getSeconds()];
-    if (Number(weekday) !== phoneWeekday || deviceTime !== Number(phoneTime.join(''))) {
+    const agrees =
+      Number(weekday) === phoneWeekday &&
+      deviceTime.length === phoneTime.length &&
+      phoneTime.every((part, i) => deviceTime[i] === part);
+    if (!agrees) {
       this.sendDirectData(HardwareCommands.getCmdSetHorario(phoneWeekday, phoneTime.join(':')));
     }
     return true;

@@ -50,7 +50,7 @@ describe('UdpProvider', () => {
     expect(lines).toEqual(['[-] Nao foi possivel criar o socket. Verifique!!!']);
   });
 
-  it('after a failed bind lists the sockets, closes every one of them and names the port', async () => {
+  it('after a failed bind lists the sockets and closes only the one it made', async () => {
     const { udp, service, lines } = makeProvider();
     service.open.add(9);
     service.nextSocketId = 3;
@@ -60,14 +60,14 @@ describe('UdpProvider', () => {
     });
     await settle();
     expect(service.getSocketsCalls).toBe(1);
-    expect(service.closed.sort()).toEqual([3, 9]);
+    expect(service.closed).toEqual([3]);
+    expect(service.open).toEqual(new Set([9]));
     expect(lines).toEqual(
       expect.arrayContaining([
         '[-] Não foi possível abrir a porta: 1102',
         '[+] Socket criado com sucesso. ID: 3',
         '[{"socketId":9},{"socketId":3}]',
         '[+] Socket 3 fechado com sucesso.',
-        '[+] Socket 9 fechado com sucesso.',
       ]),
     );
   });

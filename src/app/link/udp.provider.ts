@@ -61,7 +61,7 @@ export class UdpProvider {
             const error = `Não foi possível abrir a porta: ${port}`;
             this.util.printLog(this, `[-] ${error}`);
             resolve({ error });
-            this.closeAll(service);
+            this.closeAfterFailedBind(service, socketId);
           } else {
             resolve({ socketId });
           }
@@ -108,11 +108,12 @@ export class UdpProvider {
     return textToBytes(text);
   }
 
-  /** After a failed bind: the list is written as it came, and every socket in it is closed. */
-  private closeAll(service: UdpSocketService): void {
-    service.getSockets((sockets) => {
-      this.util.log(JSON.stringify(sockets));
-      for (const socket of sockets) this.close(socket.socketId);
-    });
+  /**
+   * After a failed bind: the socket list is written as it came, and only the socket just made is
+   * closed; another one may be the app's working socket.
+   */
+  private closeAfterFailedBind(service: UdpSocketService, socketId: number): void {
+    service.getSockets((sockets) => this.util.log(JSON.stringify(sockets)));
+    this.close(socketId);
   }
 }

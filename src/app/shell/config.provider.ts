@@ -14,7 +14,7 @@ export class ConfigProvider {
   /** Taken once at start-up; a restarted app has a new id. */
   readonly clientId: number;
 
-  constructor(clock: Clock = Date.now, options: ConfigOptions = {}) {
+  constructor(clock: Clock = () => Date.now(), options: ConfigOptions = {}) {
     this.clientId = Math.trunc(clock());
     this.DEBUG = options.debug ?? false;
   }

@@ -1,6 +1,12 @@
 import { InjectionToken } from '@angular/core';
 import type { AppLifecycle } from '../platform/app-lifecycle';
-import type { Clock, LogConsole, ToastService } from '../platform/console';
+import {
+  PLATFORM_CLOCKS,
+  type Clock,
+  type LogConsole,
+  type SteadyClock,
+  type ToastService,
+} from '../platform/console';
 import type { SoundLevelMeter } from '../platform/sound-level-meter';
 import type { UdpSocketService } from '../platform/udp-socket-service';
 import type { WifiNameQuery } from '../platform/wifi-name';
@@ -11,9 +17,16 @@ export const LOG_CONSOLE = new InjectionToken<LogConsole>('LOG_CONSOLE', {
   factory: () => ({ log: (line: string) => console.log(line) }),
 });
 
+/** The wall clock, read at every call so that a test's or the user's change of time shows. */
 export const CLOCK = new InjectionToken<Clock>('CLOCK', {
   providedIn: 'root',
-  factory: () => Date.now,
+  factory: () => PLATFORM_CLOCKS.wall,
+});
+
+/** A clock that setting the phone's time does not move, for ages and intervals. */
+export const STEADY_CLOCK = new InjectionToken<SteadyClock>('STEADY_CLOCK', {
+  providedIn: 'root',
+  factory: () => PLATFORM_CLOCKS.steady,
 });
 
 export const TOAST_SERVICE = new InjectionToken<ToastService>('TOAST_SERVICE');

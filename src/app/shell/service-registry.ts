@@ -8,7 +8,7 @@ import { MusicaService } from '../lighting/musica.service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { pageBridgeService } from '../platform/bridge-udp-socket';
 import { BrowserAppLifecycle } from '../platform/browser-lifecycle';
-import type { Clock, LogConsole, ToastService } from '../platform/console';
+import type { Clock, LogConsole, SteadyClock, ToastService } from '../platform/console';
 import { HostWifiNameQuery } from '../platform/host-wifi-name';
 import type { SoundLevelMeter } from '../platform/sound-level-meter';
 import type { UdpSocketService } from '../platform/udp-socket-service';
@@ -22,6 +22,7 @@ import {
   CLOCK,
   LOG_CONSOLE,
   SOUND_LEVEL_METER,
+  STEADY_CLOCK,
   TOAST_SERVICE,
   UDP_SOCKET_SERVICE,
   WIFI_NAME_QUERY,
@@ -67,9 +68,10 @@ export function provideServices(): Provider[] {
         udp: UdpProvider,
         util: UtilProvider,
         funcionalidades: FuncionalidadesProvider,
-        clock: Clock,
-      ) => new UdpManager(udp, util, funcionalidades, clock),
-      deps: [UdpProvider, UtilProvider, FuncionalidadesProvider, CLOCK],
+        wall: Clock,
+        steady: SteadyClock,
+      ) => new UdpManager(udp, util, funcionalidades, { wall, steady }),
+      deps: [UdpProvider, UtilProvider, FuncionalidadesProvider, CLOCK, STEADY_CLOCK],
     },
     {
       provide: HardwareProvider,
@@ -79,8 +81,9 @@ export function provideServices(): Provider[] {
     },
     {
       provide: PoolServiceExecutor,
-      useFactory: (util: UtilProvider, clock: Clock) => new PoolServiceExecutor(util, clock),
-      deps: [UtilProvider, CLOCK],
+      useFactory: (util: UtilProvider, steady: SteadyClock) =>
+        new PoolServiceExecutor(util, steady),
+      deps: [UtilProvider, STEADY_CLOCK],
     },
     { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle(window) },
     {

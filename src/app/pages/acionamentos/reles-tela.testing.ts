@@ -8,7 +8,7 @@ import { HardwareProvider } from '../../link/hardware.provider';
 import { PoolServiceExecutor } from '../../link/pool-service.executor';
 import type { DataListener } from '../../link/types';
 import type { UdpManager } from '../../link/udp-manager';
-import type { ToastOptions } from '../../platform/console';
+import { PLATFORM_CLOCKS, type ToastOptions } from '../../platform/console';
 import { ConfigProvider } from '../../shell/config.provider';
 import { UtilProvider } from '../../shell/util.provider';
 
@@ -128,7 +128,10 @@ export function montaTelaReles<T extends DataListener>(
         provide: HardwareProvider,
         useValue: new HardwareProvider(link as unknown as UdpManager, util),
       },
-      { provide: PoolServiceExecutor, useValue: new PoolServiceExecutor(util) },
+      {
+        provide: PoolServiceExecutor,
+        useValue: new PoolServiceExecutor(util, PLATFORM_CLOCKS.steady),
+      },
       { provide: NavController, useValue: navController },
       { provide: AlertController, useValue: alertas },
       { provide: Config, useValue: { getBoolean: () => html } },
