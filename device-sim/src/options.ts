@@ -62,14 +62,15 @@ export const DEFAULT_OPTIONS: Readonly<SimulatorOptions> = {
   reles: [
     { label: 'Bomba', status: 0 },
     { label: 'Cascata', status: 4 },
-    { label: 'Jardim', status: 1 },
+    // A relay and a scanned network hold "func" in their names, as a real installation may.
+    { label: 'Filtro funcionando', status: 1 },
     { label: 'Reservado', status: 2 },
     { label: 'Aquecedor', status: 3 },
   ],
   funcionalidades: undefined,
   redes: [
     { ssid: 'Casa Silva', modoSeguranca: 3, rssi: -48, canal: 6 },
-    { ssid: 'Escritorio', modoSeguranca: 2, rssi: -63, canal: 1 },
+    { ssid: 'funcionarios', modoSeguranca: 2, rssi: -63, canal: 1 },
     { ssid: 'Vizinho 2G', modoSeguranca: 4, rssi: -77, canal: 11 },
     { ssid: 'Cafe Aberto', modoSeguranca: 0, rssi: -85, canal: 3 },
   ],

@@ -11,7 +11,6 @@
  * or into the folder BRISELLA_APP_DIR names (for example after
  * `npx ng build --output-path /tmp/x-dist`, BRISELLA_APP_DIR=/tmp/x-dist/browser).
  */
-import { createSocket } from 'node:dgram';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import {
   startSimulator,
@@ -20,6 +19,7 @@ import {
 } from '../../device-sim/src/simulator';
 import { startHost, type Host, type HostOptions } from '../../host/src/host';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { freeUdpPort } from '../fakes/free-udp-port';
 
 export interface HarnessOptions {
   /** Start the simulated device with the app (default), or leave it to `startSimulator()`. */
@@ -147,17 +147,6 @@ export async function openApp(options: HarnessOptions = {}): Promise<Harness> {
     await close();
     throw error;
   }
-}
-
-function freeUdpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const socket = createSocket('udp4');
-    socket.once('error', reject);
-    socket.bind(0, '127.0.0.1', () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
-    });
-  });
 }
 
 function waitForLine(lines: string[], pattern: RegExp, timeoutMs: number): Promise<string> {

@@ -212,6 +212,41 @@ describe('light screens against the simulated device', () => {
     expect(comandosDesde(sim, depois).filter((c) => c.startsWith('msc='))).toEqual([]);
   });
 
+  it('relay and network names holding "func" leave the relay button in place', async () => {
+    const h = await naCorFixa();
+    await abrirTab(h, 'flash');
+    const botao = h.page.locator('app-flash ion-button.acionamentos');
+    await botao.click();
+    await h.page.waitForURL('**/acionamentos');
+    await h.page.getByText('Filtro funcionando').waitFor();
+    await h.page.goBack();
+    await h.page.waitForURL('**/tabs/flash');
+    await h.page.locator('app-flash ion-button.configuracao').click();
+    await h.page.waitForURL('**/configuracao');
+    await h.page.locator('ion-radio').filter({ hasText: 'funcionarios' }).waitFor();
+    await h.page.goBack();
+    await h.page.waitForURL('**/tabs/flash');
+    await botao.waitFor({ timeout: 5000 });
+    await h.page.locator('#tab-button-strobo').click();
+    await h.page.locator('app-strobo ion-button.acionamentos').waitFor({ timeout: 5000 });
+  });
+
+  it('a phone clock set back an hour holds no queued command and leaves the tabs free', async () => {
+    const h = await naCorFixa();
+    const sim = h.sim!;
+    sim.setSilent(true);
+    await h.page.locator('app-cor-fixa .botao-cor').nth(2).click();
+    await sim.waitFor('cor_fixa=0,0,0,255', 5000);
+    const agora = await h.page.evaluate(() => Date.now());
+    await h.page.clock.setSystemTime(agora - 3_600_000);
+    const depois = proximo(sim);
+    sim.setSilent(false);
+    await sim.waitFor('cor_fixa=0,0,0,255', 5000, depois);
+    await livre(h);
+    expect(sim.state().efeito.cores[0]).toEqual({ r: 0, g: 0, b: 255 });
+    expect(await h.page.locator('app-cor-fixa ion-button.acionamentos').count()).toBe(1);
+  });
+
   it('offers the relay screen only while the device reports relays, and re-enters on the way back', async () => {
     const h = await naCorFixa();
     const sim = h.sim!;
