@@ -1,7 +1,7 @@
 // Renders every icon and splash image from the one drawing, resources/icon.svg, in Chromium:
 // node scripts/icons.mjs. Run it after changing the drawing and commit what it writes.
 import { Buffer } from 'node:buffer';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -25,7 +25,22 @@ const outputs = [
   // The drawing keeps its mark inside the central 80 % circle, so it masks as it is.
   { file: 'public/icons/maskable-512.png', size: 512, mark: 512 },
   { file: 'public/icons/apple-touch-icon.png', size: 180, mark: 180 },
+  { file: 'public/favicon.ico', size: 32, mark: 32, round: 0.2 },
 ];
+
+/** An icon file holding one PNG picture, as every current browser reads it. */
+function ico(png, size) {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(1, 4); // one picture
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18); // where the picture starts
+  return Buffer.concat([head, png]);
+}
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
 try {
@@ -39,7 +54,8 @@ try {
     );
     await page.locator('img').evaluate((img) => img.decode());
     mkdirSync(dirname(join(root, file)), { recursive: true });
-    await page.screenshot({ path: join(root, file), omitBackground: true });
+    const png = await page.screenshot({ omitBackground: true });
+    writeFileSync(join(root, file), file.endsWith('.ico') ? ico(png, size) : png);
     await page.close();
     console.log(`${file}: ${size}x${size}`);
   }
