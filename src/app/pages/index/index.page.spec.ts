@@ -122,6 +122,20 @@ describe('IndexPage', () => {
     expect(nav.navigateRoot.mock.calls).toEqual(toTabs ? [['/tabs']] : []);
   });
 
+  it.each([
+    ['another network', 'Casa', [['/tabs']], false],
+    ['the own network', 'Brisella App', [], true],
+  ])(
+    'entered after the device greeted, on %s it goes on without waiting for a reply',
+    async (_name, ssid, navigations, own) => {
+      const { page, link, open, nav } = setup([{ error: 'e1' }, { ssid }]);
+      link.connected = true;
+      await open();
+      expect(nav.navigateRoot.mock.calls).toEqual(navigations);
+      expect(page.conectadoRedePropria()).toBe(own);
+    },
+  );
+
   it('logs the SSID lines of loading and of a reply', async () => {
     const { open, reply, lines } = setup([{ error: 'sem wifi' }, { ssid: 'Casa' }]);
     await open();

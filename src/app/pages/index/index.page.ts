@@ -134,6 +134,9 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
     this.hardware.setDataListener(this);
     this.conectado.set(this.isConnected());
     this.depois(ESPERA_ENTRADA_MS, () => this.aguardandoConexao.set(false));
+    // The app binds its socket before this screen listens; a device that greeted in between
+    // has answered already, and its next greeting may be seconds away.
+    if (this.conectado()) this.dispositivoRespondeu();
   }
 
   ionViewWillLeave(): void {
@@ -144,6 +147,11 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
 
   onDataReceive(_text: string, _hwAddress: HwAddress): void {
     this.conectado.set(this.isConnected());
+    this.dispositivoRespondeu();
+  }
+
+  /** The device is heard: on to the tabs, or the own network's panel, once the SSID is known. */
+  private dispositivoRespondeu(): void {
     if (this.ssid !== undefined) {
       this.verificaSSID();
       return;
