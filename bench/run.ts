@@ -17,13 +17,14 @@ import { chromium } from 'playwright-core';
 import { appDir as defaultAppDir, buildApp } from '../scripts/build-app.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { type Benchmark, type Figure, type Summary, summarize } from './figures';
+import { firstUse } from './first-use';
 import { idle } from './idle';
 import { latency } from './latency';
 import { queueUnderLoss } from './queue-loss';
 import { startup } from './startup';
 import { liveStreams } from './streams';
 
-const BENCHMARKS: Benchmark[] = [latency, liveStreams, idle, startup, queueUnderLoss];
+const BENCHMARKS: Benchmark[] = [latency, liveStreams, idle, startup, queueUnderLoss, firstUse];
 const RESULTS = fileURLToPath(new URL('results/latest.json', import.meta.url));
 
 function parseArgs(argv: string[]): { names: string[]; runs?: number } {

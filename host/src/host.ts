@@ -51,6 +51,8 @@ export interface Host {
   appUdpPort(): number | undefined;
   /** Resolves with that port once the app has bound it (at once if it has). */
   waitForAppUdpPort(): Promise<number>;
+  /** Calls the listener each time a page binds the app's port; returns its removal. */
+  onAppBound(listener: (port: number) => void): () => void;
   /** Closes every connection and socket and the server. */
   stop(): Promise<void>;
 }
@@ -118,6 +120,7 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
   const sessions = new Set<BridgeSession>();
   let appUdpPort: number | undefined;
   const portWaiters: ((port: number) => void)[] = [];
+  const boundListeners = new Set<(port: number) => void>();
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const alive = new WeakSet<WebSocket>();
@@ -189,6 +192,7 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
   function noteAppUdpPort(port: number): void {
     appUdpPort = port;
     for (const waiter of portWaiters.splice(0)) waiter(port);
+    for (const listener of boundListeners) listener(port);
   }
 
   function connect(ws: WebSocket, request: IncomingMessage): void {
@@ -248,6 +252,10 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
       appUdpPort !== undefined
         ? Promise.resolve(appUdpPort)
         : new Promise((resolve) => portWaiters.push(resolve)),
+    onAppBound(listener) {
+      boundListeners.add(listener);
+      return () => boundListeners.delete(listener);
+    },
     async stop() {
       clearInterval(pinger);
       for (const ws of wss.clients) ws.terminate();
