@@ -1,5 +1,5 @@
 import { startServices } from '../host/src/launch';
-import { freeUdpPort } from '../host/src/test-support';
+import { freeUdpPort } from '../test/fakes/free-udp-port';
 import { launchChromium, VIEWPORT } from '../test/browser/harness';
 import { type Benchmark } from './figures';
 
