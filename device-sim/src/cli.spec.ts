@@ -17,6 +17,7 @@ const EVERYTHING = [
   ['--network', 'Casa, 2º andar,3,-50,6'],
   ['--wifi', '1,6,3,Casa'],
   ['--sequence', 'empty'],
+  ['--unset-slot', '7'],
   ['--clock', '16,13:05:09'],
   ['--clock-no-zeros'],
   ['--timer-slots', '8'],

@@ -60,6 +60,12 @@ export const SETTINGS: readonly Setting[] = [
   },
   { flag: 'sequence', arg: 'filled|empty', help: `slot sequence at start [${d.sequence}]` },
   {
+    flag: 'unset-slot',
+    arg: 'N',
+    multiple: true,
+    help: 'a colour slot never set up, which reports only "N,0" until stored (repeat) [none]',
+  },
+  {
     flag: 'clock',
     arg: 'WEEKDAY,H:M:S',
     help: 'clock at start, weekday as a bit (Monday 1 ... Sunday 64) [the local time]',
@@ -201,6 +207,7 @@ export function parseCli(argv: string[]): CliResult {
     redes: v['no-networks'] ? [] : texts('network')?.map(network),
     wifi: text('wifi') === undefined ? undefined : wifi(text('wifi')!),
     sequence,
+    unsetSlots: texts('unset-slot')?.map((n) => number('unset-slot', n)),
     clockStart: text('clock'),
     clockLeadingZeros: v['clock-no-zeros'] ? false : undefined,
     timerSlots: num('timer-slots'),

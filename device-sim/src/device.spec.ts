@@ -120,6 +120,14 @@ describe('Device replies', () => {
 });
 
 describe('Device state round trips', () => {
+  it('a slot never set up reports only its number and 0, until it is stored', () => {
+    const { reply } = makeDevice({ slotsNaoMontados: [7] });
+    expect(reply('carrega_e_get_slot=7')).toBe('carrega_e_get_slot_data=7,0');
+    expect(reply('get_slot=7')).toBe('get_slot_data=7,0');
+    expect(reply('grava_slot=7')).toBe('grava_slot ok!');
+    expect(reply('get_slot=7')?.split(',')).toHaveLength(25);
+  });
+
   it('stores the working effect in a slot and loads it back, as the app reads it', () => {
     const { reply } = makeDevice();
     reply('modo=10');

@@ -9,6 +9,7 @@ import {
   NUM_SLOTS,
   sequenciaInicial,
   slotsIniciais,
+  slotVazio,
 } from './efeito';
 import { readInt, readInts, readQuoted, validName } from './fields';
 import { type DeviceClock, escreveHorario, type Horario, leHorario } from './relogio';
@@ -51,6 +52,8 @@ export interface DeviceConfig {
   timers: readonly string[];
   wifi: Rede;
   clockLeadingZeros: boolean;
+  /** Slots never set up: they hold nothing and report only "{slot},0" until stored. */
+  slotsNaoMontados?: readonly number[];
 }
 
 /** A copy of everything the device holds. */
@@ -88,6 +91,7 @@ export class Device {
   private wifiPendente: Rede | null = null;
   private musica: { nivel: number; em: number } | null = null;
   private readonly handlers: ReadonlyMap<string, Handler>;
+  private readonly naoMontados: Set<number>;
 
   constructor(
     private readonly config: DeviceConfig,
@@ -95,6 +99,8 @@ export class Device {
     private readonly now: () => number,
   ) {
     this.sequencia = sequenciaInicial(config.sequenciaCheia);
+    this.naoMontados = new Set(config.slotsNaoMontados);
+    for (const n of this.naoMontados) this.slots[n] = slotVazio();
     this.reles = config.reles.map((r, i) => ({ id: i + 1, status: r.status, label: r.label }));
     this.wifi = { ...config.wifi };
     for (const text of config.timers) {
@@ -200,6 +206,7 @@ export class Device {
         (args) =>
           slot(args, (n) => {
             this.slots[n] = copiaEfeito(this.efeito);
+            this.naoMontados.delete(n);
             return { reply: P.RECV_GRAVA_SLOT_OK };
           }),
       ],
@@ -349,6 +356,7 @@ export class Device {
   }
 
   private slotReply(tag: string, n: number): Outcome {
+    if (this.naoMontados.has(n)) return { reply: `${tag}=${n},0` };
     return { reply: `${tag}=${camposSlot(n, this.slots[n])}` };
   }
 

@@ -41,9 +41,14 @@ export function copiaEfeito(e: Efeito): Efeito {
   return { ...e, cores: e.cores.map((c) => ({ ...c })) };
 }
 
+/** What a slot that was never set up holds. */
+export function slotVazio(): Efeito {
+  return efeito({ maxPassosCor: 0 });
+}
+
 /** Slots as a fresh device holds them: the three the app uses carry a pleasant effect each. */
 export function slotsIniciais(): Efeito[] {
-  const slots = Array.from({ length: NUM_SLOTS }, () => efeito({ maxPassosCor: 0 }));
+  const slots = Array.from({ length: NUM_SLOTS }, slotVazio);
   slots[HW_SLOT_COR_FIXA] = efeito({ modo: HW_MODE_COR_FIXA }, [cor(0, 150, 255)]);
   slots[HW_SLOT_FLASH] = efeito({ modo: HW_MODE_FLASH, timebase: 80 }, [
     cor(255, 0, 0),

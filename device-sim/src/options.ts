@@ -1,6 +1,7 @@
 import type { Rede } from '../../src/app/link/types';
 import type { LogConsole } from '../../src/app/platform/console';
 import type { FaultSettings } from './faults';
+import { NUM_SLOTS } from './efeito';
 import { MAX_RELES, checaReleConfig } from './reles';
 import type { RedeVisivel } from './wifi';
 
@@ -32,6 +33,8 @@ export interface SimulatorOptions {
   redes: RedeVisivel[];
   /** The slot sequence at start: the app's default one, or all empty. */
   sequence: 'filled' | 'empty';
+  /** Slots never set up, which report only "{slot},0" until stored. */
+  unsetSlots: number[];
   /** Clock at start as "{weekday bit},{h}:{m}:{s}"; the host's local time when absent. */
   clockStart: string | undefined;
   /** Whether the clock is written "9:05:07" → "09:05:07". */
@@ -75,6 +78,7 @@ export const DEFAULT_OPTIONS: Readonly<SimulatorOptions> = {
     { ssid: 'Cafe Aberto', modoSeguranca: 0, rssi: -85, canal: 3 },
   ],
   sequence: 'filled',
+  unsetSlots: [],
   clockStart: undefined,
   clockLeadingZeros: true,
   timerSlots: 16,
@@ -110,6 +114,9 @@ export function resolveOptions(given: Partial<SimulatorOptions> = {}): Simulator
   for (const r of o.reles) checaReleConfig(r.label, r.status);
   if (!Number.isInteger(o.timerSlots) || o.timerSlots < 0 || o.timerSlots > 64) {
     throw new RangeError('timerSlots must be 0 to 64');
+  }
+  if (!o.unsetSlots.every((n) => Number.isInteger(n) && n >= 0 && n < NUM_SLOTS)) {
+    throw new RangeError(`unsetSlots must be slot numbers 0 to ${NUM_SLOTS - 1}`);
   }
   if (o.seed !== undefined && !Number.isInteger(o.seed))
     throw new RangeError('seed must be a whole number');

@@ -153,6 +153,7 @@ class VelmoraSimulator implements Simulator {
         ],
         redes: o.redes,
         sequenciaCheia: o.sequence === 'filled',
+        slotsNaoMontados: o.unsetSlots,
         timerSlots: o.timerSlots,
         timers: o.timers,
         wifi: o.wifi,

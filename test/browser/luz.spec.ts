@@ -212,6 +212,32 @@ describe('light screens against the simulated device', () => {
     expect(comandosDesde(sim, depois).filter((c) => c.startsWith('msc='))).toEqual([]);
   });
 
+  it("a slot never set up still brings its screen's mode, with every step inactive", async () => {
+    const h = await naCorFixa({ device: { unsetSlots: [7] } });
+    const sim = h.sim!;
+    const flash = await abrirTab(h, 'flash');
+    expect(comandosDesde(sim, flash)).toEqual([
+      'get_sequencia',
+      'carrega_e_get_slot=7',
+      'modo=2',
+      'max_passos_cor=0',
+    ]);
+    expect(sim.state().efeito.modo).toBe(2);
+    expect(await coresDosPassos(h, 'app-flash')).toEqual(new Array(6).fill(INATIVA));
+  });
+
+  it('saving the fixed colour ends its work when another tab is chosen at once', async () => {
+    const h = await naCorFixa();
+    const sim = h.sim!;
+    const since = proximo(sim);
+    await h.page.locator('app-cor-fixa ion-button.salvar').click();
+    await h.page.locator('#tab-button-flash').click();
+    await h.page.waitForURL('**/tabs/flash');
+    await sim.waitFor('grava_slot=0', 5000, since);
+    await h.page.getByText('Seu efeito foi salvo.').waitFor();
+    expect(comandosDesde(sim, since)[0]).toBe('cor=0,0,150,255');
+  });
+
   it('relay and network names holding "func" leave the relay button in place', async () => {
     const h = await naCorFixa();
     await abrirTab(h, 'flash');

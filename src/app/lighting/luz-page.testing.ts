@@ -69,7 +69,7 @@ export interface AmbienteTela<T> {
   navegar(url: string): void;
   /** A reply the link hands to the screen. */
   responder(reply: string): void;
-  injector: Injector;
+  injector: ReturnType<typeof Injector.create>;
 }
 
 /** Makes a light screen over fakes of the link, music mode, navigation and router, in debug. */

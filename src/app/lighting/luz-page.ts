@@ -23,8 +23,10 @@ export const CORES_PADROES: readonly string[] = [
 export const TEXTO_EFEITO_SALVO = 'Seu efeito foi salvo.';
 export const DURACAO_TOAST_SALVO = 2000;
 
-/** The slot fields a screen shows besides its colours. */
-export type TempoDoSlot = 'timebase' | 't1' | 't2';
+/** A value read from a slot, or the screen's default where the device gave no number. */
+export function ouPadrao(valor: number, padrao: number): number {
+  return Number.isFinite(valor) ? valor : padrao;
+}
 
 /**
  * What the three light screens share: the header's ways to the relay and Wi-Fi screens, the slot
@@ -53,6 +55,7 @@ export abstract class LuzPage implements DataListener, OnInit {
   private visivel = false;
   private visita = 0;
   private readonly passosAdiados = new Set<ReturnType<typeof setTimeout>>();
+  private readonly passosDaTela = new Set<ReturnType<typeof setTimeout>>();
 
   /** The router address at which the screen is shown. */
   protected abstract readonly rota: string;
@@ -64,6 +67,8 @@ export abstract class LuzPage implements DataListener, OnInit {
     this.destroyRef.onDestroy(() => {
       inscricao.unsubscribe();
       this.encerraVisita();
+      for (const id of this.passosDaTela) clearTimeout(id);
+      this.passosDaTela.clear();
     });
     this.navegou(this.router.url);
   }
@@ -115,22 +120,19 @@ export abstract class LuzPage implements DataListener, OnInit {
   }
 
   /**
-   * Parses a slot reply, refusing one whose colours are not 0 to 255 or whose named times are
-   * not numbers: the screen would show and later send them.
+   * Parses a slot reply as the device gave it: a slot never set up answers with only a few
+   * fields, and its entry chain must still go on. Screens fit the values where they show them.
    */
-  protected lerSlot(reply: string, tempos: readonly TempoDoSlot[]): Slot | undefined {
-    const slot = processaSlot(reply, this.util);
-    if (!slot) return undefined;
-    const coresValidas = slot.cores.every((cor) => [cor.r, cor.g, cor.b].every(canalValido));
-    if (!coresValidas || !tempos.every((tempo) => Number.isFinite(slot[tempo]))) {
-      this.util.log(`Resposta de slot recusada: ${reply}`);
-      return undefined;
-    }
-    return slot;
+  protected lerSlot(reply: string): Slot | undefined {
+    return processaSlot(reply, this.util);
   }
 
-  protected corParaTexto(cor: Color): string {
-    return this.util.rgbToHex(cor.r, cor.g, cor.b);
+  /** A slot colour as shown: channels rounded into 0 to 255; none when one is not a number. */
+  protected corParaTexto(cor: Color): string | undefined {
+    const canais = [cor.r, cor.g, cor.b];
+    if (!canais.every(Number.isFinite)) return undefined;
+    const [r, g, b] = canais.map((valor) => Math.min(255, Math.max(0, Math.round(valor))));
+    return this.util.rgbToHex(r, g, b);
   }
 
   protected avisaEfeitoSalvo(): void {
@@ -139,11 +141,12 @@ export abstract class LuzPage implements DataListener, OnInit {
 
   /** Runs `passo` after `ms` unless the visit has ended by then. */
   protected adiaNaVisita(ms: number, passo: () => void): void {
-    const id = setTimeout(() => {
-      this.passosAdiados.delete(id);
-      passo();
-    }, ms);
-    this.passosAdiados.add(id);
+    agenda(this.passosAdiados, ms, passo);
+  }
+
+  /** Runs `passo` after `ms` unless the screen has been destroyed by then. */
+  protected adiaNaTela(ms: number, passo: () => void): void {
+    agenda(this.passosDaTela, ms, passo);
   }
 
   /** A check that stays true only while the current visit lasts, for answers that come later. */
@@ -171,6 +174,15 @@ export abstract class LuzPage implements DataListener, OnInit {
   }
 }
 
-function canalValido(valor: number): boolean {
-  return Number.isInteger(valor) && valor >= 0 && valor <= 255;
+/** A one-shot timer kept in `pendentes` until it has run, so that its owner can clear it. */
+function agenda(
+  pendentes: Set<ReturnType<typeof setTimeout>>,
+  ms: number,
+  passo: () => void,
+): void {
+  const id = setTimeout(() => {
+    pendentes.delete(id);
+    passo();
+  }, ms);
+  pendentes.add(id);
 }

@@ -112,6 +112,29 @@ describe.each<Caso>([
     expect(tela.corAtiva()).toBe(0);
   });
 
+  it.each([
+    ['a short reply of a slot never set up', `${slot},0`, [I, I, I, I, I, I], [75, 200, 200]],
+    [
+      'letters for a colour and the times',
+      `${slot},0,x,y,z,2,0,255,0,0,a,0,0`,
+      ['#ff0000', I, I, I, I, I],
+      [75, 200, 200],
+    ],
+    [
+      'channels out of range',
+      `${slot},0,90,50,60,1,0,300,-1,7.4`,
+      ['#ff0007', I, I, I, I, I],
+      [90, 50, 60],
+    ],
+  ])('takes %s and switches the device to its mode', (_, campos, passos, [vel, t1, t2]) => {
+    const { tela, udp, responder } = naTela();
+    responder(`carrega_e_get_slot_data=${campos}`);
+    expect(tela.coresSalvas()).toEqual(passos);
+    expect(tela.velocidade()).toBe(vel);
+    if (tela instanceof StroboPage) expect([tela.t1(), tela.t2()]).toEqual([t1, t2]);
+    expect(udp.comandos).toEqual([modo]);
+  });
+
   it('loads a colour equal to the inactive one as an inactive step that blocks those after it', () => {
     const { tela, responder } = naTela();
     responder(

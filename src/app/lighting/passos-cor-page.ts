@@ -9,7 +9,7 @@ import {
   RECV_MODO_OK,
 } from '../link/protocol';
 import type { Color, HwAddress, Slot } from '../link/types';
-import { LuzPage, type TempoDoSlot } from './luz-page';
+import { LuzPage, ouPadrao } from './luz-page';
 
 /** How many colour steps an effect has. */
 export const QTDE_PASSOS = 6;
@@ -41,8 +41,6 @@ export abstract class PassosCorPage extends LuzPage {
   protected abstract readonly slot: number;
   /** Prefix of the debug line each reply gets. */
   protected abstract readonly tagLog: string;
-  /** The slot times the screen shows, which a slot reply must carry as numbers. */
-  protected abstract readonly temposDoSlot: readonly TempoDoSlot[];
 
   /** The 200 ms step of a visit. */
   protected abstract entradaAdiada(): void;
@@ -52,7 +50,7 @@ export abstract class PassosCorPage extends LuzPage {
 
   /** Shows the slot's times, or the defaults when the slot is not set up. */
   protected carregaTempos(slot: Slot, montado: boolean): void {
-    this.velocidade.set(montado ? slot.timebase : VELOCIDADE_PADRAO);
+    this.velocidade.set(montado ? ouPadrao(slot.timebase, VELOCIDADE_PADRAO) : VELOCIDADE_PADRAO);
   }
 
   protected entrar(): void {
@@ -116,13 +114,19 @@ export abstract class PassosCorPage extends LuzPage {
     this.hardware.setTimebase(velocidade);
   }
 
-  /** Shows the slot's steps (only while the slot is set up, and up to its step count) and times. */
+  /**
+   * Shows the slot's steps (only while the slot is set up, and up to its step count) and times;
+   * a colour that is not all numbers shows as an inactive step, a time that is no number as the
+   * default.
+   */
   loadSlot(slot: Slot): void {
     const montado = this.existeNaSequencia(this.slot);
     const cores = slot.cores
       .slice(0, QTDE_PASSOS)
       .map((cor, indice) =>
-        montado && indice < slot.maxPassosCor ? this.corParaTexto(cor) : this.corInativa,
+        montado && indice < slot.maxPassosCor
+          ? (this.corParaTexto(cor) ?? this.corInativa)
+          : this.corInativa,
       );
     this.carregaTempos(slot, montado);
     while (cores.length < QTDE_PASSOS) cores.push(this.corInativa);
@@ -135,7 +139,7 @@ export abstract class PassosCorPage extends LuzPage {
     this.util.printLog(this.tagLog, `${this.tagLog}: ${reply}`);
     this.atualizaBotaoReles(false);
     if (reply.startsWith(HW_RECV_CARREGA_E_GET_SLOT)) {
-      const slot = this.lerSlot(reply, this.temposDoSlot);
+      const slot = this.lerSlot(reply);
       if (!slot) return;
       this.loadSlot(slot);
       this.setModo();

@@ -72,22 +72,19 @@ describe('CorFixaPage', () => {
     },
   );
 
-  it('a slot without colours keeps the colour shown and still switches to mode 0', () => {
+  it.each([
+    ['without colours', slotReply({ t1: 5 }, []), '#00FF00', 5],
+    ['of a slot never set up', 'carrega_e_get_slot_data=0,0', '#00FF00', 100],
+    ['with letters for numbers', 'carrega_e_get_slot_data=0,0,1,x,0,1,0,y,0,0', '#00FF00', 100],
+    ['with channels out of range', slotReply({ t1: 40 }, [[300, -4, 12.6]]), '#ff000d', 40],
+  ])('takes a slot reply %s and switches to mode 0', (_, reply, cor, brilho) => {
     const { tela, udp, responder } = naTela();
     tela.setCor('#00FF00');
     udp.comandos = [];
-    responder(slotReply({ t1: 5 }, []));
-    expect(tela.corSelecionada()).toBe('#00FF00');
-    expect(tela.brilho()).toBe(5);
+    responder(reply);
+    expect(tela.corSelecionada()).toBe(cor);
+    expect(tela.brilho()).toBe(brilho);
     expect(udp.comandos).toEqual(['modo=0']);
-  });
-
-  it('refuses a slot reply whose colours are not bytes, changing nothing', () => {
-    const { tela, udp, logs, responder } = naTela();
-    responder(slotReply({ t1: 40 }, [[300, 0, 0]]));
-    expect(udp.comandos).toEqual([]);
-    expect(tela.brilho()).toBe(100);
-    expect(logs.some((l) => l.startsWith('Resposta de slot recusada'))).toBe(true);
   });
 
   it('sends every picker colour once at full brightness, repeated ones too', () => {
@@ -132,8 +129,8 @@ describe('CorFixaPage', () => {
     expect(udp.comandos).toEqual(['t1t2=55,0']);
   });
 
-  it('saves the colour 600 ms after sending it again, within its visit', () => {
-    const { tela, udp, toasts, navegar } = naTela();
+  it('saves the colour 600 ms after sending it again, also when the tab is left meanwhile', () => {
+    const { tela, udp, toasts, navegar, injector } = naTela();
     tela.setCor('#123456');
     udp.comandos = [];
     tela.salvar();
@@ -147,8 +144,14 @@ describe('CorFixaPage', () => {
     tela.salvar();
     navegar('/tabs/flash');
     vi.advanceTimersByTime(600);
-    expect(udp.comandos.filter((c) => c === 'grava_slot=0')).toHaveLength(1);
-    expect(toasts).toHaveLength(1);
+    expect(udp.comandos.filter((c) => c === 'grava_slot=0')).toHaveLength(2);
+    expect(toasts).toHaveLength(2);
+
+    tela.salvar();
+    injector.destroy();
+    vi.advanceTimersByTime(600);
+    expect(udp.comandos.filter((c) => c === 'grava_slot=0')).toHaveLength(2);
+    expect(toasts).toHaveLength(2);
   });
 
   it('offers the relay screen while the device reports relays, and the Wi-Fi screen', () => {

@@ -14,7 +14,7 @@ import {
 import type { Color, HwAddress } from '../../link/types';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
 import { Deslizante } from '../../lighting/deslizante/deslizante';
-import { LuzPage } from '../../lighting/luz-page';
+import { LuzPage, ouPadrao } from '../../lighting/luz-page';
 import { PaletaCores } from '../../lighting/paleta-cores/paleta-cores';
 
 const TAG = 'COR_FIXA';
@@ -22,6 +22,8 @@ const TAG = 'COR_FIXA';
 const POSICAO = 0;
 /** Time the device gets to take the colour before it is stored. */
 export const ATRASO_GRAVAR_MS = 600;
+/** Brightness at the start, after a colour choice, and for a slot that gives no number. */
+const BRILHO_PADRAO = 100;
 
 /** The pool in one colour with a brightness, kept in the device's fixed-colour slot 0. */
 @Component({
@@ -67,7 +69,7 @@ export class CorFixaPage extends LuzPage {
   readonly corSelecionada = signal(this.corInativa);
   /** The picker's hue when it is made; it keeps its own hue afterwards. */
   readonly corInicialPicker = this.corSelecionada();
-  readonly brilho = signal(100);
+  readonly brilho = signal(BRILHO_PADRAO);
 
   protected readonly rota = '/tabs/cor-fixa';
 
@@ -106,12 +108,13 @@ export class CorFixaPage extends LuzPage {
     this.util.printLog(TAG, `${TAG}: ${reply}`);
     this.atualizaBotaoReles(false);
     if (reply.startsWith(HW_RECV_CARREGA_E_GET_SLOT)) {
-      const slot = this.lerSlot(reply, ['t1']);
+      const slot = this.lerSlot(reply);
       if (!slot) return;
-      // A slot without colours keeps the colour shown; the device still gets the mode.
-      const primeira = slot.cores[0];
-      if (primeira) this.corSelecionada.set(this.corParaTexto(primeira));
-      this.brilho.set(slot.t1);
+      // A slot without a readable first colour keeps the colour shown; the device still gets
+      // the mode.
+      const primeira = slot.cores[0] && this.corParaTexto(slot.cores[0]);
+      if (primeira) this.corSelecionada.set(primeira);
+      this.brilho.set(ouPadrao(slot.t1, BRILHO_PADRAO));
       this.hardware.setModoCorFixa();
     } else if (reply === RECV_MODO_OK) {
       this.hardware.setMaxPassosCor(1);
@@ -124,10 +127,13 @@ export class CorFixaPage extends LuzPage {
     }
   }
 
-  /** Sends the colour again and stores it a moment later, within this visit. */
+  /**
+   * Sends the colour again and stores it a moment later, also when the user has moved to another
+   * tab by then: the colour has gone out and the save must follow it.
+   */
   salvar(): void {
     this.setCor(this.corSelecionada());
-    this.adiaNaVisita(ATRASO_GRAVAR_MS, () => {
+    this.adiaNaTela(ATRASO_GRAVAR_MS, () => {
       this.hardware.gravarSlot(HW_SLOT_COR_FIXA);
       this.avisaEfeitoSalvo();
     });
@@ -137,7 +143,7 @@ export class CorFixaPage extends LuzPage {
   private escolhe(cor: string): Color | undefined {
     if (!cor) return undefined;
     this.corSelecionada.set(cor);
-    this.brilho.set(100);
+    this.brilho.set(BRILHO_PADRAO);
     const rgb = this.util.hexToRgb(cor);
     if (!rgb) this.util.log(`Cor recusada: ${cor}`);
     return rgb;

@@ -37,7 +37,6 @@ export class FlashPage extends PassosCorPage {
   protected readonly rota = '/tabs/flash';
   protected readonly slot = HW_SLOT_FLASH;
   protected readonly tagLog = 'FLASH';
-  protected readonly temposDoSlot = ['timebase'] as const;
 
   protected entradaAdiada(): void {
     this.musica.desligarMusica('FlashPage: entrou na tela');

@@ -10,6 +10,7 @@ import { HW_SLOT_STROBO } from '../../link/protocol';
 import type { Slot } from '../../link/types';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
 import { EditorPassos } from '../../lighting/editor-passos/editor-passos';
+import { ouPadrao } from '../../lighting/luz-page';
 import { PassosCorPage } from '../../lighting/passos-cor-page';
 import { LinhaTempo } from './linha-tempo';
 
@@ -107,7 +108,6 @@ export class StroboPage extends PassosCorPage {
   protected readonly rota = '/tabs/strobo';
   protected readonly slot = HW_SLOT_STROBO;
   protected readonly tagLog = TAG;
-  protected readonly temposDoSlot = ['timebase', 't1', 't2'] as const;
 
   constructor() {
     super();
@@ -137,8 +137,8 @@ export class StroboPage extends PassosCorPage {
 
   protected override carregaTempos(slot: Slot, montado: boolean): void {
     super.carregaTempos(slot, montado);
-    this.t1.set(montado ? slot.t1 : TEMPO_LED_PADRAO);
-    this.t2.set(montado ? slot.t2 : TEMPO_LED_PADRAO);
+    this.t1.set(montado ? ouPadrao(slot.t1, TEMPO_LED_PADRAO) : TEMPO_LED_PADRAO);
+    this.t2.set(montado ? ouPadrao(slot.t2, TEMPO_LED_PADRAO) : TEMPO_LED_PADRAO);
   }
 
   mudarT1(t1: number): void {
