@@ -79,7 +79,9 @@ function expectPassos(tela: PassosCorPage): void {
 
 function expectRele(rele: Rele, id: number): void {
   expect(rele.id).toBe(id);
-  expect(isCount(rele.status)).toBe(true);
+  // A code that reads as no number is kept as the device's text, to be sent back as it came.
+  if (Number.isNaN(rele.status)) expect(typeof rele.codigo).toBe('string');
+  else expect(Number.isFinite(rele.status)).toBe(true);
   expect(rele.automatico).toBe(rele.status === 4 || rele.status === 5);
   expect(typeof rele.label).toBe('string');
 }

@@ -30,10 +30,12 @@ export interface HwAddress {
 /** One relay output. */
 export interface Rele {
   id: number;
-  /** 0 off/manual, 1 on/manual, 4 off/automatic, 5 on/automatic, 2 not shown. */
+  /** 0 off/manual, 1 on/manual, 4 off/automatic, 5 on/automatic, 2 not shown; NaN unreadable. */
   status: number;
   automatico: boolean;
   label: string;
+  /** The device's text of a state code that reads as no number, sent back as it came. */
+  codigo?: string;
 }
 
 export interface DadosTimerSimples {

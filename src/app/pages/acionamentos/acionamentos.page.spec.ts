@@ -80,12 +80,28 @@ describe('AcionamentosPage visits', () => {
     expect(logs).not.toContain('Checksum Inválido!');
   });
 
-  it('refuses a broken list with a logged line and keeps what it showed', () => {
+  it('shows the other relays beside one whose code is no number, and sends it back as it came', () => {
+    const { tela, link, responder } = abre();
+    tela.running.set(true);
+    responder('get_reles_data=1,"ab;cd";4,"B";5');
+    expect(tela.running()).toBe(false);
+    expect(tela.getReles().map((r) => [r.status, r.label])).toEqual([
+      [1, 'ab'],
+      [NaN, ''],
+      [4, 'B'],
+    ]);
+    expect(tela.estiloDoTile(rele(tela, 2))).toBe('rele-container');
+    tela.desligar(rele(tela, 1));
+    expect(link.comandos).toEqual(['set_reles=0,cd",4;4']);
+  });
+
+  it('refuses a list without "=" with a logged line, keeps what it showed, clears running', () => {
     const { tela, logs, responder } = abre();
-    responder('get_reles_data=1,"ab;cd";1');
+    tela.running.set(true);
     responder('get_reles_data');
     expect(tela.getReles()).toHaveLength(6);
-    expect(logs.filter((l) => l.includes('lista de relés recusada'))).toHaveLength(2);
+    expect(tela.running()).toBe(false);
+    expect(logs.some((l) => l.includes('sem "=" recusada'))).toBe(true);
   });
 });
 
@@ -216,6 +232,25 @@ describe('AcionamentosPage renaming', () => {
     expect(rele(tela, 3).label).toBe('Aquecedor');
     expect(tela.running()).toBe(false);
   });
+
+  it.each(['get_reles_conf_data=9,"Fora"', 'get_reles_conf_data=3'])(
+    'a name reply %s that names no listed relay changes no name and clears running',
+    (reply) => {
+      const { tela, logs, responder } = abre();
+      tela.running.set(true);
+      responder(reply);
+      expect(tela.running()).toBe(false);
+      expect(tela.getReles().map((r) => r.label)).toEqual([
+        'Bomba',
+        'Jardim',
+        'Oculto',
+        'Cascata',
+        'Filtro',
+        'Neutro',
+      ]);
+      expect(logs.at(-1)).toContain('nome de relé recusado');
+    },
+  );
 });
 
 describe('AcionamentosPage texts and navigation', () => {

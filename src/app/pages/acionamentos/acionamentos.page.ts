@@ -283,22 +283,24 @@ export class AcionamentosPage extends TelaEmpilhada {
 
   /** Replaces the relay list, and shows it even when its check value is wrong. */
   private recebeListaReles(text: string): void {
+    // Any list answers the wait, also one that cannot be read.
+    this.running.set(false);
     const payload = text.split('=')[1];
-    const lista = payload === undefined ? 'resposta sem "="' : lerListaReles(payload);
-    if (typeof lista === 'string') {
-      this.util.log(`AcionamentosPage: lista de relés recusada (${lista}): ${text}`);
+    if (payload === undefined) {
+      this.util.log(`AcionamentosPage: lista de relés sem "=" recusada: ${text}`);
       return;
     }
+    const lista = lerListaReles(payload);
     if (lista.soma !== lista.checkValue) {
       this.util.log('Checksum Inválido!');
       this.util.log(`contador: ${lista.soma}`);
       this.util.log(`cv: ${lista.checkValue}`);
     }
     this.reles.set(new Map(lista.reles.map((rele) => [rele.id, rele])));
-    this.running.set(false);
   }
 
   private recebeNome(text: string): void {
+    this.running.set(false);
     const [id, nome] = (text.split('=')[1] ?? '').split(',');
     const rele = this.reles().get(Number(id));
     if (!rele || nome === undefined) {
@@ -306,7 +308,6 @@ export class AcionamentosPage extends TelaEmpilhada {
       return;
     }
     this.guarda({ ...rele, label: limpaLabel(nome) });
-    this.running.set(false);
   }
 
   /** Applies a code the screen itself sets (0, 1, 4 or 5) and sends every relay's state. */

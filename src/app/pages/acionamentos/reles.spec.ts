@@ -21,12 +21,12 @@ describe('lerListaReles', () => {
   it('keeps the relays of a list whose check value is wrong, and reports both numbers', () => {
     const lista = lerListaReles('1,"A";5,"B";9');
     expect(lista).toMatchObject({ soma: 6, checkValue: 9 });
-    expect(typeof lista !== 'string' && lista.reles.map((r) => r.status)).toEqual([1, 5]);
+    expect(lista.reles.map((r) => r.status)).toEqual([1, 5]);
   });
 
   it('reads codes other than 0, 1, 2, 4, 5 as they are, manual; an empty code as 0', () => {
     const lista = lerListaReles('3,"Neutro";,"Vazio";5,"Auto";8');
-    expect(typeof lista !== 'string' && lista.reles).toEqual([
+    expect(lista.reles).toEqual([
       { id: 1, status: 3, automatico: false, label: 'Neutro' },
       { id: 2, status: 0, automatico: false, label: 'Vazio' },
       { id: 3, status: 5, automatico: true, label: 'Auto' },
@@ -35,14 +35,26 @@ describe('lerListaReles', () => {
 
   it('reads a name only up to a comma, and gives an entry without a name an empty one', () => {
     const lista = lerListaReles('1,"Bomba, casa";0;1');
-    expect(typeof lista !== 'string' && lista.reles.map((r) => r.label)).toEqual(['Bomba', '']);
+    expect(lista.reles.map((r) => r.label)).toEqual(['Bomba', '']);
   });
 
-  it('refuses a list with a code that is not decimal digits', () => {
-    // What a name holding ";" would leave behind: its second half read as an entry.
-    expect(lerListaReles('1,"ab;cd";1')).toMatch(/entrada 2/);
-    expect(lerListaReles('x,"A";0')).toMatch(/entrada 1/);
-  });
+  // What a name holding ";" leaves behind is the second half read as an entry: 'cd"'.
+  it.each([
+    [' 1', 1, undefined],
+    ['-1', -1, undefined],
+    ['1.0', 1, undefined],
+    ['x', NaN, 'x'],
+    ['cd"', NaN, 'cd"'],
+    ['1e999', NaN, '1e999'],
+  ])(
+    'reads the code %j as %d, keeping the others and the text of one that is no number',
+    (c, s, t) => {
+      const lista = lerListaReles(`0,"A";${c},"B";5,"C";5`);
+      expect(lista.reles.map((r) => r.status)).toEqual([0, s, 5]);
+      expect(lista.reles[1].codigo).toBe(t);
+      expect(lista.reles[1].automatico).toBe(false);
+    },
+  );
 });
 
 describe('textoEstadosReles', () => {
@@ -55,6 +67,10 @@ describe('textoEstadosReles', () => {
     }));
     expect(textoEstadosReles(reles)).toBe('1,5,2;8');
     expect(textoEstadosReles([])).toBe(';0');
+  });
+
+  it('writes an unreadable code back as the device sent it, outside the sum', () => {
+    expect(textoEstadosReles(lerListaReles('1,"A";x,"B";-1,"C";,"D";0').reles)).toBe('1,x,-1,0;0');
   });
 });
 

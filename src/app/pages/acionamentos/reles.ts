@@ -2,8 +2,6 @@ import type { Rele } from '../../link/types';
 
 /** Characters that break the relay list the device sends back ("=" ends its payload). */
 const CARACTERES_PROIBIDOS = /[;=#]/;
-/** A state code in decimal digits; an empty field reads as 0. */
-const CODIGO = /^\d*$/;
 
 export const AVISO_NOME_INVALIDO = 'Atenção: O nome não pode conter os caracteres ; = #';
 
@@ -25,25 +23,32 @@ export function isAutomatico(status: number): boolean {
 
 /**
  * Reads a "get_reles_data" payload: entries "{code},"{name}"" joined by ";", then the check value.
- * A list with a code that is not decimal digits is refused (a reason is returned), since the screen
- * would later send that code back to the device; an entry without a name gets an empty one.
+ * Each code reads as a number, an empty one as 0; a code that reads as none (its status NaN, a
+ * neutral tile) keeps its text to go back to the device as it came. An entry without a name gets
+ * an empty one.
  */
-export function lerListaReles(payload: string): ListaReles | string {
+export function lerListaReles(payload: string): ListaReles {
   const campos = payload.split(';');
   const checkValue = Number(campos.pop());
-  const reles: Rele[] = [];
-  for (const [i, entrada] of campos.entries()) {
+  const reles = campos.map((entrada, i): Rele => {
     const [codigo, nome = ''] = entrada.split(',');
-    if (!CODIGO.test(codigo)) return `código de relé inválido na entrada ${i + 1}: ${entrada}`;
-    const status = Number(codigo);
-    reles.push({ id: i + 1, status, automatico: isAutomatico(status), label: limpaLabel(nome) });
-  }
+    const lido = Number(codigo);
+    const status = Number.isFinite(lido) ? lido : NaN;
+    const rele = { id: i + 1, status, automatico: isAutomatico(status), label: limpaLabel(nome) };
+    return Number.isNaN(status) ? { ...rele, codigo } : rele;
+  });
   return { reles, soma: somaStatus(reles), checkValue };
 }
 
-/** The "set_reles" text: every code in order, hidden ones included, then ";" and their sum. */
+/**
+ * The "set_reles" text: every code in order, hidden and unreadable ones included (these as the
+ * device sent them), then ";" and the sum of the codes that read as numbers.
+ */
 export function textoEstadosReles(reles: readonly Rele[]): string {
-  return `${reles.map((rele) => rele.status).join(',')};${somaStatus(reles)}`;
+  const codigos = reles.map((rele) =>
+    Number.isNaN(rele.status) ? (rele.codigo ?? '') : String(rele.status),
+  );
+  return `${codigos.join(',')};${somaStatus(reles)}`;
 }
 
 /** Whether the device can list this name back intact. */
@@ -52,5 +57,5 @@ export function nomeValido(nome: string): boolean {
 }
 
 function somaStatus(reles: readonly Rele[]): number {
-  return reles.reduce((soma, rele) => soma + rele.status, 0);
+  return reles.reduce((soma, rele) => (Number.isNaN(rele.status) ? soma : soma + rele.status), 0);
 }
