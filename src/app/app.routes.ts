@@ -1,12 +1,11 @@
 import { Routes } from '@angular/router';
+import { IndexPage } from './pages/index/index.page';
 
-/** Every screen loads on demand under its own segment; pushed screens lie outside the tabs. */
+/** Every other screen loads on demand under its own segment; pushed screens lie outside the tabs. */
 export const routes: Routes = [
   { path: '', redirectTo: 'index', pathMatch: 'full' },
-  {
-    path: 'index',
-    loadComponent: () => import('./pages/index/index.page').then((m) => m.IndexPage),
-  },
+  // The first screen comes with the start bundle, so that it shows without a second download.
+  { path: 'index', component: IndexPage },
   {
     path: 'ajuda',
     loadComponent: () => import('./pages/index/ajuda/ajuda.page').then((m) => m.AjudaPage),

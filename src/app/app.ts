@@ -25,8 +25,9 @@ export class App {
     const nav = inject(NavController);
     // Made now, so it reports on the Wi-Fi query as soon as the platform is ready.
     inject(WifiProvider);
-    // After the router's initial navigation was scheduled, so this one wins whatever the address.
-    queueMicrotask(() => void nav.navigateRoot('/index'));
+    // Asked before the router's initial navigation, which then leaves the address alone: the
+    // app starts at the connection screen whatever address was opened, in one navigation.
+    void nav.navigateRoot('/index', { replaceUrl: true });
     this.lifecycle.onPageUnload(() =>
       this.musica.desligarMusica('app.componentes -> beforeunload'),
     );

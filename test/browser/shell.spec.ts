@@ -46,6 +46,16 @@ describe('connection screen', () => {
     );
   });
 
+  it('starts there whatever address the page was opened at, replacing that address', async () => {
+    app = await openApp({ simulator: false, path: 'tabs/flash' });
+    const { page } = app;
+    await page.getByText('Aguardando conexão...').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/index');
+    expect(await page.locator('app-flash, app-tabs').count()).toBe(0);
+    // The blank page the browser opened with, then the app: "Back" never leads to the tabs.
+    expect(await page.evaluate(() => history.length)).toBe(2);
+  });
+
   it('shows the failure panel after 15 s without a device, and waits again on a retry', async () => {
     app = await openApp({ simulator: false });
     const { page } = app;

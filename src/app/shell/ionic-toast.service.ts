@@ -1,11 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import type { Injector } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions, ToastService } from '../platform/console';
 
 /** The platform's toast, backed by Ionic's toast overlay. */
-@Injectable()
 export class IonicToastService implements ToastService {
-  private readonly controller = inject(ToastController);
+  constructor(private readonly controller: ToastController) {}
 
   show(message: string, options: ToastOptions): void {
     void this.controller
@@ -17,4 +16,9 @@ export class IonicToastService implements ToastService {
       })
       .then((toast) => toast.present());
   }
+}
+
+/** Ionic's toast with the app's injector; the lazily loaded way in. */
+export function ionicToast(injector: Injector): ToastService {
+  return new IonicToastService(injector.get(ToastController));
 }

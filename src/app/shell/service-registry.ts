@@ -1,4 +1,4 @@
-import { DestroyRef, inject, type Provider } from '@angular/core';
+import { DestroyRef, inject, Injector, type Provider } from '@angular/core';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
@@ -15,7 +15,7 @@ import type { UdpSocketService } from '../platform/udp-socket-service';
 import { WebAudioMeter } from '../platform/web-audio-meter';
 import type { WifiNameQuery } from '../platform/wifi-name';
 import { ConfigProvider } from './config.provider';
-import { IonicToastService } from './ionic-toast.service';
+import { LazyToastService } from './lazy-toast.service';
 import { redactingConsole } from './redact';
 import {
   APP_LIFECYCLE,
@@ -36,7 +36,15 @@ import { WifiProvider } from './wifi.provider';
  */
 export function provideServices(): Provider[] {
   return [
-    { provide: TOAST_SERVICE, useClass: IonicToastService },
+    {
+      provide: TOAST_SERVICE,
+      useFactory: (injector: Injector, sink: LogConsole) =>
+        new LazyToastService(
+          () => import('./ionic-toast.service').then((m) => m.ionicToast(injector)),
+          redactingConsole(sink),
+        ),
+      deps: [Injector, LOG_CONSOLE],
+    },
     {
       provide: ConfigProvider,
       useFactory: (clock: () => number) => new ConfigProvider(clock),

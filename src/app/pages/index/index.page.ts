@@ -1,17 +1,15 @@
 import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { wifi } from 'ionicons/icons';
 import { HardwareProvider } from '../../link/hardware.provider';
 import type { DataListener, HwAddress } from '../../link/types';
 import { CLOCK } from '../../shell/platform-tokens';
 import { UtilProvider } from '../../shell/util.provider';
 import { WifiProvider } from '../../shell/wifi.provider';
+import { IconeRede } from './icone-rede';
 
 export const REDE_PROPRIA = 'Brisella App';
 export const SSID_NAO_IDENTIFICADO = 'NAO_IDENTIFICADO';
@@ -27,11 +25,12 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria' | 'nenhum';
 
 /**
  * The connection screen: waits for the device's greeting, then either switches to the tabs or,
- * on the device's own network, offers its Wi-Fi settings or to go on.
+ * on the device's own network, offers its Wi-Fi settings or to go on. It comes with the start
+ * bundle; its buttons and icon load when a panel that has them shows.
  */
 @Component({
   selector: 'app-index',
-  imports: [IonContent, IonSpinner, IonIcon, IonButton],
+  imports: [IonContent, IonSpinner, IonButton, IconeRede],
   template: `
     <ion-content class="ion-padding">
       <div class="centro">
@@ -43,8 +42,15 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria' | 'nenhum';
           @case ('falha') {
             <h2 class="maiusculas">Não foi possível se conectar no dispositivo Velmora.</h2>
             <p>Certifique que o seu celular está conectado na rede abaixo.</p>
-            <p class="rede"><ion-icon name="wifi" /> {{ redePropria }}</p>
-            <ion-button shape="round" (click)="tentarNovamente()">Tentar novamente</ion-button>
+            <p class="rede">
+              @defer (on immediate) {
+                <app-icone-rede />
+              }
+              {{ redePropria }}
+            </p>
+            @defer (on immediate) {
+              <ion-button shape="round" (click)="tentarNovamente()">Tentar novamente</ion-button>
+            }
           }
           @case ('redePropria') {
             <h2>Você está conectado na rede {{ redePropria }}.</h2>
@@ -54,8 +60,10 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria' | 'nenhum';
               botão <b>"Configurações"</b> para configurar a conexão do seu roteador no dispositivo
               Velmora. Caso contrário, pressione em <b>"Continuar"</b> para utilizar o aplicativo.
             </p>
-            <ion-button shape="round" (click)="abrirConfiguracoes()">Configurações</ion-button>
-            <ion-button shape="round" (click)="goTabs()">Continuar</ion-button>
+            @defer (on immediate) {
+              <ion-button shape="round" (click)="abrirConfiguracoes()">Configurações</ion-button>
+              <ion-button shape="round" (click)="goTabs()">Continuar</ion-button>
+            }
           }
         }
       </div>
@@ -104,7 +112,6 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ wifi });
     const redraw = setInterval(() => this.conectado.set(this.isConnected()), REDESENHO_MS);
     inject(DestroyRef).onDestroy(() => {
       this.alive = false;
