@@ -11,7 +11,8 @@ const usage = `Usage: npm start [-- settings]
                   own-network panel); otherwise the name is asked of this machine's system
   --port N        HTTP port of the app (default 8100)
   --lan           serve on every network interface, so that a phone on the same network can
-                  open the app; requires the access token in the printed address
+                  open the app; requires the access token in the printed address, which is
+                  also printed as a QR code for the phone's camera
   --help          this list`;
 
 function fail(message) {
