@@ -31,7 +31,7 @@ const TOMADA =
         <ion-title>{{ titulo() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="salvar" aria-label="Salvar efeito" (click)="tela().salvar()">
-            <ion-icon slot="icon-only" name="save-outline" />
+            <ion-icon slot="icon-only" name="save-outline" aria-hidden="true" />
           </ion-button>
           @if (tela().temReles()) {
             <ion-button
@@ -39,15 +39,15 @@ const TOMADA =
               aria-label="Acionamentos"
               (click)="tela().abrirAcionamentos()"
             >
-              <ion-icon slot="icon-only" name="tomada" />
+              <ion-icon slot="icon-only" name="tomada" aria-hidden="true" />
             </ion-button>
           }
           <ion-button
             class="configuracao"
-            aria-label="Configurações"
+            aria-label="Configurações de Rede"
             (click)="tela().abrirConfig()"
           >
-            <ion-icon slot="icon-only" name="wifi" />
+            <ion-icon slot="icon-only" name="wifi" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -41,7 +41,7 @@ import type { PassosCorPage } from '../passos-cor-page';
         [disabled]="tela().removerDesabilitado()"
         (click)="tela().removerCor()"
       >
-        <ion-icon name="backspace" />
+        <ion-icon name="backspace" aria-hidden="true" />
       </button>
     </div>
   `,

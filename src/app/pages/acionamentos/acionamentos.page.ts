@@ -40,13 +40,14 @@ export const DURACAO_TOAST_RELES = 2000;
       padding: 8px;
       border-radius: 8px;
       color: #fff;
-      background: rgba(56, 128, 255, 0.35);
+      /* The neutral tile: an opaque muted blue that white text reads on. */
+      background: #4a6fa5;
     }
     .rele-container-ligado {
-      background: #2dd36f;
+      background: #1a7f37;
     }
     .rele-container-desligado {
-      background: #eb445a;
+      background: #c5000f;
     }
     .rele-topo {
       display: flex;
@@ -94,19 +95,19 @@ export const DURACAO_TOAST_RELES = 2000;
                     fill="clear"
                     color="light"
                     class="btn-config"
-                    aria-label="Nome"
+                    [attr.aria-label]="'Nome de ' + rele.label"
                     [disabled]="running()"
                     (click)="abrirConfigRele(rele)"
-                    ><ion-icon slot="icon-only" name="cog"
+                    ><ion-icon slot="icon-only" name="cog" aria-hidden="true"
                   /></ion-button>
                   <ion-button
                     fill="clear"
                     color="light"
                     class="btn-timers"
-                    aria-label="Timers"
+                    [attr.aria-label]="'Timers de ' + rele.label"
                     [disabled]="running()"
                     (click)="abrirTelaTimer(rele)"
-                    ><ion-icon slot="icon-only" name="alarm"
+                    ><ion-icon slot="icon-only" name="alarm" aria-hidden="true"
                   /></ion-button>
                 </div>
               </div>

@@ -10,7 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -53,7 +52,6 @@ export const MSG_FALHA_GRAVAR =
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonList,
     IonListHeader,
     IonRadioGroup,
     IonRadio,
@@ -73,6 +71,10 @@ export const MSG_FALHA_GRAVAR =
     .lista-redes {
       height: 145px;
       overflow-y: auto;
+    }
+    /* Rows lower than the Material default, so the box cuts one through: more lie below. */
+    .lista-redes ion-item {
+      --min-height: 40px;
     }
   `,
   template: `
@@ -96,18 +98,19 @@ export const MSG_FALHA_GRAVAR =
           Podendo então utilizar a sua internet enquanto utiliza o aplicativo. É importante que o
           serviço de geolocalização do celular esteja ativo.
         </p>
-        <ion-list>
+        <!-- A choice of one, not a list of items: the radio group names itself by the heading. -->
+        <section>
           <ion-list-header>
-            <ion-label class="rotulo">Selecione uma rede disponível:</ion-label>
+            <ion-label class="rotulo" id="rotulo-redes">Selecione uma rede disponível:</ion-label>
           </ion-list-header>
           @if (carregandoRedes() && redes().length === 0) {
             <ion-item lines="none" class="carregando">
-              <ion-spinner slot="start" />
+              <ion-spinner slot="start" aria-hidden="true" />
               <ion-label>Carregando...</ion-label>
             </ion-item>
           }
           <div class="lista-redes">
-            <ion-radio-group [(ngModel)]="m1_ssid">
+            <ion-radio-group aria-labelledby="rotulo-redes" [(ngModel)]="m1_ssid">
               @for (rede of redes(); track rede.ssid) {
                 <ion-item>
                   <ion-radio [value]="rede.ssid" justify="start" labelPlacement="end">{{
@@ -117,7 +120,7 @@ export const MSG_FALHA_GRAVAR =
               }
             </ion-radio-group>
           </div>
-        </ion-list>
+        </section>
         <app-campo-senha [(senha)]="m1_senha" />
       } @else {
         <p>
@@ -278,6 +281,8 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
     const pergunta = await this.alerts.create({
       message: mensagemComoTexto(linhas.join('\n'), this.ionicConfig),
       cssClass: 'pergunta-linhas',
+      // The question has no title to name it by.
+      htmlAttributes: { 'aria-label': 'Confirmação' },
       backdropDismiss: false,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },

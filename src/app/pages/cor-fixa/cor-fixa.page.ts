@@ -38,10 +38,11 @@ const BRILHO_PADRAO = 100;
         (corEscolhida)="setCor($event)"
         (corPadrao)="doCorPadrao($event)"
       />
-      <ion-list>
+      <!-- One swatch, no list of items: a list would announce items it does not have. -->
+      <section class="bloco">
         <ion-list-header>Cor Favorita</ion-list-header>
         <div class="favorita" [style.background]="corSelecionada()"></div>
-      </ion-list>
+      </section>
       <ion-list>
         <ion-list-header>Brilho</ion-list-header>
         <ion-item>
@@ -57,6 +58,9 @@ const BRILHO_PADRAO = 100;
     </ion-content>
   `,
   styles: `
+    .bloco {
+      padding: 8px 0;
+    }
     .favorita {
       height: 48px;
       margin: 8px 16px;

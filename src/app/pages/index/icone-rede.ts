@@ -8,7 +8,8 @@ import { wifi } from 'ionicons/icons';
   selector: 'app-icone-rede',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
-  template: `<ion-icon name="wifi" />`,
+  // Beside the network's name, which says it all.
+  template: `<ion-icon name="wifi" aria-hidden="true" />`,
 })
 export class IconeRede {
   constructor() {

@@ -36,7 +36,7 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria' | 'nenhum';
       <div class="centro">
         @switch (painel()) {
           @case ('aguardando') {
-            <ion-spinner name="crescent" />
+            <ion-spinner name="crescent" aria-label="Aguardando conexão" />
             <h2 class="maiusculas">Aguardando conexão...</h2>
           }
           @case ('falha') {

@@ -25,19 +25,19 @@ export const WATCH_INTERVAL_MS = 100;
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="cor-fixa" [disabled]="!tabAtivas()">
-          <ion-icon name="color-palette" />
+          <ion-icon name="color-palette" aria-hidden="true" />
           <ion-label>Cor Fixa</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="flash" [disabled]="!tabAtivas()">
-          <ion-icon name="thunderstorm" />
+          <ion-icon name="thunderstorm" aria-hidden="true" />
           <ion-label>Flash</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="strobo" [disabled]="!tabAtivas()">
-          <ion-icon name="color-wand" />
+          <ion-icon name="color-wand" aria-hidden="true" />
           <ion-label>Strobo</ion-label>
         </ion-tab-button>
         <ion-tab-button class="tab-led" (click)="ledOnOf()">
-          <ion-icon name="power" />
+          <ion-icon name="power" aria-hidden="true" />
           <ion-label>{{ tabLedTitle() }}</ion-label>
         </ion-tab-button>
       </ion-tab-bar>

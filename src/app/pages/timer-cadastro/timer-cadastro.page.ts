@@ -66,7 +66,7 @@ type CampoTexto = Exclude<keyof ValoresForm, 'ativo'>;
       font-weight: bold;
     }
     .nota {
-      color: #888;
+      color: #767676;
     }
   `,
   template: `
@@ -103,6 +103,7 @@ type CampoTexto = Exclude<keyof ValoresForm, 'ativo'>;
         @for (dia of diasForm; track dia; let i = $index) {
           <ion-button
             size="small"
+            [fill]="dias()[dia] ? 'solid' : 'outline'"
             [class.btnSelecionado]="dias()[dia]"
             [attr.aria-pressed]="dias()[dia]"
             (click)="alternaDia(dia)"
@@ -136,7 +137,7 @@ type CampoTexto = Exclude<keyof ValoresForm, 'ativo'>;
         >Ativo</ion-toggle
       >
       <ion-button expand="block" class="btn-salvar" [disabled]="!podeSalvar()" (click)="salvar()"
-        >Salvar&nbsp;<ion-icon name="cog"
+        >Salvar&nbsp;<ion-icon name="cog" aria-hidden="true"
       /></ion-button>
     </ion-content>
   `,

@@ -33,11 +33,11 @@ export const DURACAO_TOAST_TIMERS = 2000;
     }
     .ativo {
       font-weight: bold;
-      color: #2dd36f;
+      color: #1a7f37;
     }
     .inativo {
       font-weight: bold;
-      color: #eb445a;
+      color: #c5000f;
     }
     .linha-tipo span {
       margin-left: 8px;
@@ -48,7 +48,7 @@ export const DURACAO_TOAST_TIMERS = 2000;
     }
     .dias span {
       margin-right: 6px;
-      color: #bbb;
+      color: #767676;
     }
     .dias span.diaAtivo {
       font-weight: bold;
@@ -65,16 +65,16 @@ export const DURACAO_TOAST_TIMERS = 2000;
     <ion-content class="ion-padding">
       <h2 class="titulo">Timers Ativos</h2>
       <ion-button class="btn-novo" [disabled]="timerDisponivelId() === 0" (click)="novoTimer()"
-        >Novo Timer&nbsp;<ion-icon name="add"
+        >Novo Timer&nbsp;<ion-icon name="add" aria-hidden="true"
       /></ion-button>
       @for (timer of timers(); track timer.id) {
         <ion-card class="timer-card" [attr.data-timer]="timer.id">
           <ion-card-content>
             <div class="linha-tipo">
               @if (timer.tipo === 1) {
-                <ion-icon name="alarm" /> Timer Simples
+                <ion-icon name="alarm" aria-hidden="true" /> Timer Simples
               } @else {
-                <ion-icon name="repeat" /> Timer Cíclico
+                <ion-icon name="repeat" aria-hidden="true" /> Timer Cíclico
               }
               @if (timer.ativo) {
                 <span class="ativo">ATIVO</span>
@@ -98,10 +98,10 @@ export const DURACAO_TOAST_TIMERS = 2000;
               </div>
             }
             <ion-button size="small" (click)="abrirTimer(timer)"
-              >Editar&nbsp;<ion-icon name="cog"
+              >Editar&nbsp;<ion-icon name="cog" aria-hidden="true"
             /></ion-button>
             <ion-button size="small" color="danger" (click)="removerTimer(timer)"
-              >Remover&nbsp;<ion-icon name="trash"
+              >Remover&nbsp;<ion-icon name="trash" aria-hidden="true"
             /></ion-button>
           </ion-card-content>
         </ion-card>
