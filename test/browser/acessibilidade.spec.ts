@@ -238,15 +238,29 @@ describe('accessibility and texts of every screen', () => {
       'Sáb',
       'Dom',
     ]);
-    // Only the chosen days ("Sáb", "Dom") are filled; the others are outlined.
-    const preenchidos = await Promise.all(
-      dias.map((d) =>
-        d.evaluate((el) => {
-          const nativo = el.shadowRoot!.querySelector('.button-native')!;
-          return getComputedStyle(nativo).backgroundColor !== 'rgba(0, 0, 0, 0)';
-        }),
-      ),
-    );
-    expect(preenchidos).toEqual([false, false, false, false, false, true, true]);
+    // Only the chosen kind and days ("Sáb", "Dom") are filled; the others are outlined.
+    const preenchidos = (botoes: Locator[]) =>
+      Promise.all(
+        botoes.map((b) =>
+          b.evaluate((el) => {
+            const nativo = el.shadowRoot!.querySelector('.button-native')!;
+            return getComputedStyle(nativo).backgroundColor !== 'rgba(0, 0, 0, 0)';
+          }),
+        ),
+      );
+    const tipos = await editor
+      .locator('ion-button')
+      .filter({ hasText: /^Timer / })
+      .all();
+    await expect(preenchidos(tipos)).resolves.toEqual([false, true]);
+    await expect(preenchidos(dias)).resolves.toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 });

@@ -83,6 +83,7 @@ type CampoTexto = Exclude<keyof ValoresForm, 'ativo'>;
           <ion-col>
             <ion-button
               expand="block"
+              [fill]="tipo().simples ? 'solid' : 'outline'"
               [class.btnSelecionado]="tipo().simples"
               (click)="setTipo('simples')"
               >Timer Simples</ion-button
@@ -91,6 +92,7 @@ type CampoTexto = Exclude<keyof ValoresForm, 'ativo'>;
           <ion-col>
             <ion-button
               expand="block"
+              [fill]="tipo().ciclico ? 'solid' : 'outline'"
               [class.btnSelecionado]="tipo().ciclico"
               (click)="setTipo('ciclico')"
               >Timer Cíclico</ion-button
