@@ -6,6 +6,9 @@ import { Platform } from '@ionic/angular/platform';
 import { ColorPicker } from '../color-picker/color-picker';
 import { CORES_PADROES } from '../luz-page';
 
+/** What a screen reader says for each preset, in the presets' order. */
+const NOMES_CORES_PADROES = ['Vermelho', 'Verde', 'Azul', 'Magenta', 'Amarelo', 'Branco'];
+
 /** The colour picker on ten twelfths of the width, beside a column of the six preset colours. */
 @Component({
   selector: 'app-paleta-cores',
@@ -27,7 +30,7 @@ import { CORES_PADROES } from '../luz-page';
               type="button"
               class="botao-cor"
               [style.background]="cor"
-              [attr.aria-label]="'Cor ' + ($index + 1)"
+              [attr.aria-label]="nomesCoresPadroes[$index]"
               (click)="corPadrao.emit($index)"
             ></button>
           }
@@ -55,5 +58,6 @@ export class PaletaCores {
   readonly corPadrao = output<number>();
 
   readonly coresPadroes = CORES_PADROES;
+  readonly nomesCoresPadroes = NOMES_CORES_PADROES;
   readonly largura = inject(Platform).width() + 35;
 }
