@@ -133,7 +133,9 @@ describe('light screens against the simulated device', () => {
     expect(await h.page.locator('ion-tab-button.tab-disabled').count()).toBe(0);
     await h.page.mouse.up();
     await sim.waitFor(/^cor=/, 5000, since);
-    await expect.poll(() => comandosDesde(sim, since).length).toBeGreaterThanOrEqual(12);
+    // The press and the release, and in between at most one colour per frame of the ten moves.
+    await expect.poll(() => comandosDesde(sim, since).length).toBeGreaterThanOrEqual(3);
+    expect(comandosDesde(sim, since).length).toBeLessThanOrEqual(12);
     expect(comandosDesde(sim, since).every((c) => c.startsWith('cor=0,'))).toBe(true);
 
     const knob = h.page.locator('app-cor-fixa ion-range .range-knob-handle');

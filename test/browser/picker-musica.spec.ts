@@ -80,6 +80,58 @@ describe('colour picker', () => {
   });
 });
 
+/**
+ * Mouse events at about `x` across and 30 % down the palette, all in one task of the page.
+ * Returns the points relative to the palette where they landed (events take whole pixels).
+ */
+function dragInOneTask(palette: Locator, steps: { type: string; x: number }[]) {
+  return palette.evaluate((canvas: HTMLCanvasElement, steps) => {
+    const rect = canvas.getBoundingClientRect();
+    return steps.map(({ type, x }) => {
+      const clientX = Math.round(rect.left + x);
+      const clientY = Math.round(rect.top + rect.height * 0.3);
+      const target = type === 'mousedown' ? canvas : window;
+      target.dispatchEvent(
+        new MouseEvent(type, { clientX, clientY, bubbles: true, cancelable: true }),
+      );
+      return { x: clientX - rect.left, y: clientY - rect.top };
+    });
+  }, steps);
+}
+
+describe('colour picker drag', () => {
+  it('sends press and release at once, and in between one colour per frame: the latest', async () => {
+    const { page, sim } = await onTab('cor-fixa');
+    const palette = page.locator('app-cor-fixa app-color-picker canvas.palette');
+    const surface = await palette.evaluate((c: HTMLCanvasElement) => ({
+      cssWidth: c.clientWidth,
+      cssHeight: c.clientHeight,
+      width: c.width,
+      height: c.height,
+    }));
+    // The picker starts with the inactive colour as its hue; this window's pixel ratio is 1.
+    const command = ({ x, y }: { x: number; y: number }) => {
+      const { r, g, b } = paletteColorAt({ r: 0x26, g: 0x78, b: 0x7c }, x, y, surface)!;
+      return `cor=0,${r},${g},${b}`;
+    };
+    const since = sim.received.at(-1)!.seq + 1;
+
+    const moves = [40, 60, 80, 100, 120].map((x) => ({ type: 'mousemove', x }));
+    const first = await dragInOneTask(palette, [{ type: 'mousedown', x: 20 }, ...moves]);
+    await sim.waitFor(command(first[5]), 5000, since);
+    const last = await dragInOneTask(palette, [
+      { type: 'mousemove', x: 140 },
+      { type: 'mouseup', x: 160 },
+    ]);
+    await sim.waitFor(command(last[1]), 5000, since);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+
+    // The move to 140 was not drawn before the release, which superseded it.
+    const sent = sim.received.filter((r) => r.seq >= since && r.command.startsWith('cor='));
+    expect(sent.map((r) => r.command)).toEqual([first[0], first[5], last[1]].map(command));
+  });
+});
+
 describe('music mode', () => {
   it('sends the fake microphone\'s levels as "msc=" until it is switched off', async () => {
     const { page, sim } = await onTab('strobo');

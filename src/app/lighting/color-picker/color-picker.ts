@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
   input,
@@ -27,34 +28,26 @@ const OUTLINE_WIDTH = 3;
 
 type Area = 'palette' | 'chooser';
 type PressEvent = MouseEvent | TouchEvent;
+/** Where the pointer is, in page coordinates. */
+interface Point {
+  clientX: number;
+  clientY: number;
+}
 
 /**
  * The colour picker: a palette mixing the current hue with white and black above a hue bar.
- * Every press, move while pressed and release on either area raises `colorChanged` with the
- * colour under the finger, computed from the gradients the areas show.
+ * Every press and release on either area raises `colorChanged` at once with the colour under
+ * the finger, computed from the gradients the areas show; moves while pressed raise it once per
+ * animation frame, for the latest position, as a phone's browser reports touch moves anyway.
+ * The pointer is followed by listeners of its own, outside the template, so that a move the
+ * frame has not drawn yet costs no change detection.
  */
 @Component({
   selector: 'app-color-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <canvas
-      #palette
-      class="palette"
-      (mousedown)="press('palette', $event)"
-      (touchstart)="press('palette', $event)"
-      (touchmove)="move('palette', $event)"
-      (touchend)="release('palette', $event)"
-      (touchcancel)="cancel()"
-    ></canvas>
-    <canvas
-      #chooser
-      class="chooser"
-      (mousedown)="press('chooser', $event)"
-      (touchstart)="press('chooser', $event)"
-      (touchmove)="move('chooser', $event)"
-      (touchend)="release('chooser', $event)"
-      (touchcancel)="cancel()"
-    ></canvas>
+    <canvas #palette class="palette"></canvas>
+    <canvas #chooser class="chooser"></canvas>
   `,
   styles: `
     :host {
@@ -70,10 +63,6 @@ type PressEvent = MouseEvent | TouchEvent;
       margin-top: 12px;
     }
   `,
-  host: {
-    '(window:mousemove)': 'dragging && move(dragging, $event)',
-    '(window:mouseup)': 'dragging && release(dragging, $event)',
-  },
 })
 export class ColorPicker implements AfterViewInit {
   readonly hexColor = input<string>();
@@ -81,6 +70,7 @@ export class ColorPicker implements AfterViewInit {
   readonly colorChanged = output<string>();
 
   private readonly util = inject(UtilProvider);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly paletteRef = viewChild.required<ElementRef<HTMLCanvasElement>>('palette');
   private readonly chooserRef = viewChild.required<ElementRef<HTMLCanvasElement>>('chooser');
 
@@ -92,6 +82,9 @@ export class ColorPicker implements AfterViewInit {
   /** The area whose moves are being followed, between a press and its release. */
   dragging?: Area;
 
+  /** The latest move not drawn yet, and the frame that will draw it. */
+  private pendingMove?: Point;
+  private frame?: number;
   private ratio = 1;
   /** The pressed surface's place on the page, taken when the drag starts. */
   private dragRect!: DOMRect;
@@ -109,45 +102,54 @@ export class ColorPicker implements AfterViewInit {
     this.geometry = pickerGeometry(this.referenceWidth(), this.ratio);
     this.initChooser(chooser);
     this.initPalette(palette);
+    this.follow(palette, 'palette');
+    this.follow(chooser, 'chooser');
+    this.destroyRef.onDestroy(() => {
+      this.stopFollowingMouse();
+      this.dropPendingMove();
+    });
   }
 
   press(area: Area, event: PressEvent): void {
     event.preventDefault();
+    this.dropPendingMove();
     this.dragging = area;
     // Read once per drag: reading it on every move would force a layout after each redraw.
     this.dragRect = (
       area === 'palette' ? this.paletteRef() : this.chooserRef()
     ).nativeElement.getBoundingClientRect();
+    const point = pointOf(event);
     if (area === 'palette') {
       this.drawPalette(this.colorFromChooser);
-      this.updateColor(event);
+      this.updateColor(point);
     } else {
       this.drawChooser();
-      this.updateColorChooser(event);
+      this.updateColorChooser(point);
       this.drawSelectorAtHue();
     }
   }
 
+  /** A move while pressed: only noted; the next frame reports the latest one. */
   move(area: Area, event: PressEvent): void {
     if (this.dragging !== area) return;
     event.preventDefault();
-    if (area === 'palette') {
-      this.updateColor(event);
-    } else {
-      this.updateColorChooser(event);
-      this.drawSelectorAtHue();
-    }
+    this.pendingMove = pointOf(event);
+    this.frame ??= requestAnimationFrame(() => this.drawMove());
   }
 
+  /** The release reports at once where the finger left; a move not drawn yet is superseded. */
   release(area: Area, event: PressEvent): void {
     if (this.dragging !== area) return;
     event.preventDefault();
     this.dragging = undefined;
+    this.dropPendingMove();
+    this.stopFollowingMouse();
+    const point = pointOf(event);
     if (area === 'palette') {
-      this.updateColor(event);
+      this.updateColor(point);
       this.drawSelector(this.paletteX, this.paletteY);
     } else {
-      this.updateColorChooser(event);
+      this.updateColorChooser(point);
       this.drawChooser();
       this.drawChooserSelector(this.chooserX);
       this.drawSelectorAtHue();
@@ -157,6 +159,56 @@ export class ColorPicker implements AfterViewInit {
   /** A touch taken over by the system ends the drag without a colour. */
   cancel(): void {
     this.dragging = undefined;
+    this.dropPendingMove();
+    this.stopFollowingMouse();
+  }
+
+  /** Presses and touches on the area; mouse moves are followed on the window while pressed. */
+  private follow(canvas: HTMLCanvasElement, area: Area): void {
+    const options = { passive: false };
+    canvas.addEventListener('mousedown', (e) => this.pressMouse(area, e), options);
+    canvas.addEventListener('touchstart', (e) => this.press(area, e), options);
+    canvas.addEventListener('touchmove', (e) => this.move(area, e), options);
+    canvas.addEventListener('touchend', (e) => this.release(area, e), options);
+    canvas.addEventListener('touchcancel', () => this.cancel());
+  }
+
+  private pressMouse(area: Area, event: MouseEvent): void {
+    this.press(area, event);
+    window.addEventListener('mousemove', this.onMouseMove, { passive: false });
+    window.addEventListener('mouseup', this.onMouseUp, { passive: false });
+  }
+
+  private readonly onMouseMove = (event: MouseEvent) => {
+    if (this.dragging) this.move(this.dragging, event);
+  };
+
+  private readonly onMouseUp = (event: MouseEvent) => {
+    if (this.dragging) this.release(this.dragging, event);
+  };
+
+  private stopFollowingMouse(): void {
+    window.removeEventListener('mousemove', this.onMouseMove);
+    window.removeEventListener('mouseup', this.onMouseUp);
+  }
+
+  private drawMove(): void {
+    this.frame = undefined;
+    const point = this.pendingMove;
+    this.pendingMove = undefined;
+    if (!point || !this.dragging) return;
+    if (this.dragging === 'palette') {
+      this.updateColor(point);
+    } else {
+      this.updateColorChooser(point);
+      this.drawSelectorAtHue();
+    }
+  }
+
+  private dropPendingMove(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    this.pendingMove = undefined;
   }
 
   private initialHue(): string {
@@ -184,20 +236,20 @@ export class ColorPicker implements AfterViewInit {
     this.drawPalette(this.colorFromChooser);
   }
 
-  private updateColor(event: PressEvent): void {
-    this.color = this.getColor(event, 'palette');
+  private updateColor(point: Point): void {
+    this.color = this.getColor(point, 'palette');
     this.colorChanged.emit(this.color);
   }
 
-  private updateColorChooser(event: PressEvent): void {
-    this.color = this.getColor(event, 'chooser');
+  private updateColorChooser(point: Point): void {
+    this.color = this.getColor(point, 'chooser');
     this.colorFromChooser = this.color;
     this.colorChanged.emit(this.color);
     this.drawPalette(this.colorFromChooser);
   }
 
-  private getColor(event: PressEvent, area: Area): string {
-    const { x, y } = this.surfacePoint(event);
+  private getColor(point: Point, area: Area): string {
+    const { x, y } = this.surfacePoint(point);
     let under: Color | undefined;
     if (area === 'chooser') {
       this.chooserX = x;
@@ -210,8 +262,7 @@ export class ColorPicker implements AfterViewInit {
     return reportedColor(under, this.colorFromChooser);
   }
 
-  private surfacePoint(event: PressEvent): { x: number; y: number } {
-    const point = 'changedTouches' in event ? event.changedTouches[0] : event;
+  private surfacePoint(point: Point): { x: number; y: number } {
     const rect = this.dragRect;
     return {
       x: (point.clientX - rect.left) * this.ratio,
@@ -275,6 +326,12 @@ export class ColorPicker implements AfterViewInit {
     const half = this.geometry.chooser.height / 2;
     circle(this.chooserCtx, x, half, half, this.colorFromChooser);
   }
+}
+
+/** The event's position: the mouse's, or that of the first touch that changed. */
+function pointOf(event: PressEvent): Point {
+  const { clientX, clientY } = 'changedTouches' in event ? event.changedTouches[0] : event;
+  return { clientX, clientY };
 }
 
 /** Display pixels per surface pixel, allowing for browsers whose surfaces report their own ratio. */

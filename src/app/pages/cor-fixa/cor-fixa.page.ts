@@ -109,7 +109,7 @@ export class CorFixaPage extends LuzPage {
   }
 
   onDataReceive(reply: string, _hwAddress?: HwAddress): void {
-    this.util.printLog(TAG, `${TAG}: ${reply}`);
+    this.util.printLog(TAG, () => `${TAG}: ${reply}`);
     this.atualizaBotaoReles(false);
     if (reply.startsWith(HW_RECV_CARREGA_E_GET_SLOT)) {
       const slot = this.lerSlot(reply);
