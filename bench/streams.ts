@@ -29,6 +29,8 @@ interface PageTally {
 /** The part of the link's UDP provider the stream counts sends at. */
 interface Sender {
   sendData(target: unknown, text: string | undefined): Promise<number>;
+  sendDataUnanswered(target: unknown, text: string): void;
+  onSendFailure(listener: (socketId: number, resultCode: number) => void): void;
 }
 
 /**
@@ -44,8 +46,9 @@ async function streamInPage({ kind, perSecond, seconds }: StreamSpec): Promise<P
   const marker = `#${kind}=`;
   const tally: PageTally = { events: 0, sent: 0, refused: 0, maxQueued: 0 };
   const udp = (manager as unknown as { udp: Sender }).udp;
-  const sendData = udp.sendData;
+  const { sendData, sendDataUnanswered } = udp;
   const answers: Promise<unknown>[] = [];
+  let counting = true;
   udp.sendData = function (target, text) {
     const answer = sendData.call(this, target, text);
     if (text?.includes(marker)) {
@@ -54,6 +57,12 @@ async function streamInPage({ kind, perSecond, seconds }: StreamSpec): Promise<P
     }
     return answer;
   };
+  // Once-sent commands travel unanswered: only their failures come back.
+  udp.sendDataUnanswered = function (target, text) {
+    if (text.includes(marker)) tally.sent++;
+    sendDataUnanswered.call(this, target, text);
+  };
+  udp.onSendFailure(() => counting && tally.refused++);
   const canvas = document.querySelector('app-cor-fixa app-color-picker canvas');
   if (kind === 'cor' && !canvas) throw new Error('no colour picker on the fixed-colour screen');
   const box = canvas?.getBoundingClientRect() ?? new DOMRect();
@@ -87,6 +96,8 @@ async function streamInPage({ kind, perSecond, seconds }: StreamSpec): Promise<P
     await Promise.all(answers);
   } finally {
     udp.sendData = sendData;
+    udp.sendDataUnanswered = sendDataUnanswered;
+    counting = false;
   }
   return tally;
 }

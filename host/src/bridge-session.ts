@@ -7,7 +7,7 @@ import {
   type BridgeEvent,
   type BridgeRequest,
 } from '../../src/app/platform/bridge-protocol';
-import type { UdpSocketService } from '../../src/app/platform/udp-socket-service';
+import type { SendInfo, UdpSocketService } from '../../src/app/platform/udp-socket-service';
 import { ThrottledLog } from './throttled-log';
 
 export interface SessionLimits {
@@ -130,11 +130,20 @@ export class BridgeSession {
         return udp.close(request.socketId, () => answer(null));
       case 'setBroadcast':
         return udp.setBroadcast(request.socketId, request.enabled, answer);
-      case 'send': {
+      case 'send':
+      case 'sendUnanswered': {
+        // Unanswered sends report only their failures, as events.
+        const reply =
+          request.op === 'send'
+            ? answer
+            : ({ resultCode }: SendInfo) => {
+                if (resultCode >= 0) return;
+                this.emit({ event: 'sendError', socketId: request.socketId, resultCode });
+              };
         const refusal = this.refusal(request.socketId, `${request.address}:${request.port}`);
-        if (refusal !== undefined) return answer({ resultCode: refusal, bytesSent: 0 });
+        if (refusal !== undefined) return reply({ resultCode: refusal, bytesSent: 0 });
         const bytes = data.slice().buffer;
-        return udp.send(request.socketId, bytes, request.address, request.port, answer);
+        return udp.send(request.socketId, bytes, request.address, request.port, reply);
       }
     }
   }

@@ -108,6 +108,31 @@ describe('the UDP bridge', () => {
     expect(stranger.received).toEqual([]);
   });
 
+  it('carries an unanswered send without an answer, and comes back only for a refused one', async () => {
+    const setup = await setUp();
+    const { host, browser, peer } = setup;
+    const { id } = await greeted(host, setup);
+    const failures: unknown[] = [];
+    browser.service.onSendError.addListener((info) => failures.push(info));
+    const send = (bytes: number[], port: number) =>
+      browser.service.sendUnanswered(id, new Uint8Array(bytes).buffer, '127.0.0.1', port);
+
+    send([0x63, 0xe9, 0xff], peer.port);
+    await vi.waitFor(() => expect(peer.received).toHaveLength(1));
+    expect([...peer.received[0]]).toEqual([0x63, 0xe9, 0xff]);
+
+    const stranger = await udpPeer();
+    cleanups.push(() => stranger.socket.close());
+    send([0x41], stranger.port);
+    await vi.waitFor(() =>
+      expect(failures).toEqual([{ socketId: id, resultCode: ERR_ACCESS_DENIED }]),
+    );
+    expect(host.lines.join('\n')).toContain(`send to 127.0.0.1:${stranger.port} refused`);
+    // An answer would reach the connection as one to no request of its own.
+    expect(browser.lines.join('\n')).not.toContain('resposta sem pedido');
+    expect(stranger.received).toEqual([]);
+  });
+
   it('closes the sockets of a connection when it ends, so the port is free again', async () => {
     const setup = await setUp();
     const { appPort } = await greeted(setup.host, setup);

@@ -45,7 +45,7 @@ export class PackageManager {
   }
 
   add(pkg: Package): void {
-    this.log(`Adicionou #${pkg.id}/${this.packageList.length} -> ${pkg.data}`);
+    this.log(() => `Adicionou #${pkg.id}/${this.packageList.length} -> ${pkg.data}`);
     this.packageList.push(pkg);
   }
 
@@ -53,11 +53,11 @@ export class PackageManager {
   remove(id: number): void {
     const index = this.packageList.findIndex((pkg) => pkg.id === id);
     if (index < 0) {
-      this.log(`Não achou o ID para remover. #${id}`);
+      this.log(() => `Não achou o ID para remover. #${id}`);
       return;
     }
     const [pkg] = this.packageList.splice(index, 1);
-    this.log(`Removeu #${id}`);
+    this.log(() => `Removeu #${id}`);
     this.report(pkg, true);
   }
 
@@ -87,7 +87,8 @@ export class PackageManager {
   private serve(pkg: Package, now: number): void {
     if (pkg.tentativas >= this.numTentativas) {
       this.log(
-        `Excedeu o limite de tentativas. #${pkg.id}/${this.packageList.length} -> ${pkg.data}`,
+        () =>
+          `Excedeu o limite de tentativas. #${pkg.id}/${this.packageList.length} -> ${pkg.data}`,
       );
       this.report(pkg, false);
       return;
@@ -97,11 +98,12 @@ export class PackageManager {
       pkg.timestamp = now;
       pkg.tentativas++;
       this.log(
-        `Executando #${pkg.id} Tentativas: ${pkg.tentativas}  Total: ${this.packageList.length}`,
+        () =>
+          `Executando #${pkg.id} Tentativas: ${pkg.tentativas}  Total: ${this.packageList.length}`,
       );
       this.link.sendData(pkg.data);
       if (pkg.tentativas > 1) {
-        this.log(`######## Repetindo pkg -> #${pkg.id} Tentativas: ${pkg.tentativas}`);
+        this.log(() => `######## Repetindo pkg -> #${pkg.id} Tentativas: ${pkg.tentativas}`);
       }
     }
     this.add(pkg);
@@ -119,7 +121,7 @@ export class PackageManager {
     }
   }
 
-  private log(message: string): void {
-    this.util.printLog(TAG, `PACKET_MANAGER: ${message}`);
+  private log(message: () => string): void {
+    this.util.printLog(TAG, () => `PACKET_MANAGER: ${message()}`);
   }
 }

@@ -1,6 +1,6 @@
 import type { LinkClocks } from '../platform/console';
 import type { ReceiveErrorInfo, ReceiveInfo } from '../platform/udp-socket-service';
-import type { UtilProvider } from '../shell/util.provider';
+import type { LogText, UtilProvider } from '../shell/util.provider';
 import type { FuncionalidadesProvider } from './funcionalidades.provider';
 import { HardwareCommands } from './hardware-commands';
 import { PackageManager, type DeliveryOutcome } from './package-manager';
@@ -66,6 +66,7 @@ export class UdpManager {
   ) {
     this.clientId = util.getConfigProvider().getClientId();
     this.packageManager = new PackageManager(this, util, clocks.steady);
+    udp.onSendFailure((socketId) => this.checkSocketOpen(socketId));
   }
 
   /**
@@ -155,20 +156,26 @@ export class UdpManager {
     });
   }
 
-  /** Frames the command and sends it once, unacknowledged. */
+  /** Frames the command and sends it once, unacknowledged, without waiting for the result. */
   sendDirectData(command: string): void {
-    this.sendData(this.frame(this.nextPackageId(), command));
+    this.sendData(this.frame(this.nextPackageId(), command), true);
   }
 
   /**
    * Sends an already framed text; without a socket or device it sets up again and retries. A send
-   * refused because the socket is no longer open sets up again too.
+   * refused because the socket is no longer open sets up again too. An `unanswered` send learns
+   * of its failure later, through the provider, and otherwise of nothing.
    */
-  sendData(text: string): void {
+  sendData(text: string, unanswered = false): void {
     const socketId = this.socketId;
     if (socketId !== undefined && socketId >= 0 && this.hwAddress) {
       this.tentativas = 0;
-      void this.udp.sendData({ address: this.hwAddress, socketId }, text).then((result) => {
+      const target = { address: this.hwAddress, socketId };
+      if (unanswered) {
+        this.udp.sendDataUnanswered(target, text);
+        return;
+      }
+      void this.udp.sendData(target, text).then((result) => {
         if (result < 0) this.checkSocketOpen(socketId);
       });
       return;
@@ -177,7 +184,7 @@ export class UdpManager {
     this.newSetup();
     if (this.tentativas < MAX_SEND_RETRIES) {
       this.tentativas++;
-      setTimeout(() => this.sendData(text), SEND_RETRY_DELAY);
+      setTimeout(() => this.sendData(text, unanswered), SEND_RETRY_DELAY);
     }
   }
 
@@ -224,7 +231,7 @@ export class UdpManager {
     try {
       this.log('Inciando a leitura UDP....');
       const text = this.udp.bytesToText(info.data);
-      this.log(`Data RECV: ${text}`);
+      this.log(() => `Data RECV: ${text}`);
       if (this.hwAddress && info.remoteAddress !== this.hwAddress.address) {
         this.reportForeign(info);
         return;
@@ -338,7 +345,7 @@ export class UdpManager {
     return true;
   }
 
-  private log(message: string): void {
+  private log(message: LogText): void {
     this.util.printLog(TAG, message);
   }
 }

@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { FakeUdpSocketService } from '../../../test/fakes/fake-udp-socket-service';
 import { makeUtil } from '../../../test/fakes/link-fixture';
+import { GuardedUdpEvent } from '../platform/udp-event';
+import type { SendErrorInfo } from '../platform/udp-socket-service';
+import { bytesToText } from './text-bytes';
 import { UdpProvider } from './udp.provider';
+
+/** A service that, like the host's bridge, sends without an answer and reports failures apart. */
+class UnansweredSendService extends FakeUdpSocketService {
+  readonly onSendError = new GuardedUdpEvent<SendErrorInfo>((error) => {
+    throw error;
+  });
+  readonly unanswered: string[] = [];
+
+  sendUnanswered(_socketId: number, data: ArrayBuffer): void {
+    this.unanswered.push(bytesToText(data));
+  }
+}
 
 const DEVICE = { address: { address: '192.168.4.1', port: 1102 }, socketId: 0 };
 
@@ -107,6 +122,31 @@ describe('UdpProvider', () => {
     const { udp } = makeProviderWithoutService();
     await expect(udp.sendData(DEVICE, 'liga')).resolves.toBe(-1);
     await expect(udp.createSocket()).resolves.toHaveProperty('error');
+  });
+
+  it('sends unanswered where the service can, and tells failures by its event or by the answer', async () => {
+    const { util, lines } = makeUtil();
+    const bridge = new UnansweredSendService();
+    const udp = new UdpProvider(bridge, util);
+    const failures: number[][] = [];
+    udp.onSendFailure((socketId, code) => failures.push([socketId, code]));
+    udp.sendDataUnanswered(DEVICE, 'cor=0,1,2,3');
+    expect(bridge.unanswered).toEqual(['cor=0,1,2,3']);
+    expect(bridge.sent).toEqual([]);
+    bridge.onSendError.emit({ socketId: 0, resultCode: -10 });
+    expect(failures).toEqual([[0, -10]]);
+    expect(lines).toContain('[-] Erro. Codigo de Retorno: -10');
+
+    const plain = makeProvider();
+    plain.udp.onSendFailure((socketId, code) => failures.push([socketId, code]));
+    plain.service.sendResult = -1;
+    plain.udp.sendDataUnanswered(DEVICE, 'msc=300');
+    await settle();
+    expect(plain.service.takeSent()).toEqual(['msc=300']);
+    expect(failures).toEqual([
+      [0, -10],
+      [0, -1],
+    ]);
   });
 
   it('reports a refused send with its code', async () => {

@@ -20,10 +20,16 @@ const ANY_ADDRESS = '0.0.0.0';
  * nothing of commands or the device; the link manager owns the socket and decides where to send.
  */
 export class UdpProvider {
+  private readonly sendFailureListeners: ((socketId: number, resultCode: number) => void)[] = [];
+
   constructor(
     private readonly socketService: UdpSocketService | undefined,
     private readonly util: UtilProvider,
-  ) {}
+  ) {
+    socketService?.onSendError?.addListener(({ socketId, resultCode }) =>
+      this.sendFailed(socketId, resultCode),
+    );
+  }
 
   /** Called by the shell once the platform is ready: reports whether sockets can be used here. */
   onPlatformReady(): void {
@@ -82,7 +88,7 @@ export class UdpProvider {
         return;
       }
       const data = text ?? '';
-      this.util.printLog(this, `[+] Enviando: [${data}] (length=${data.length})`);
+      this.util.printLog(this, () => `[+] Enviando: [${data}] (length=${data.length})`);
       service.send(socketId, this.textToBytes(data), address.address, address.port, (info) => {
         if (info.resultCode >= 0) {
           resolve(info.bytesSent);
@@ -94,18 +100,50 @@ export class UdpProvider {
     });
   }
 
+  /**
+   * Sends the text as one datagram when no one waits for the result: where the service offers
+   * it, without a result from the platform unless the send fails. Failures are logged and told
+   * to `onSendFailure`.
+   */
+  sendDataUnanswered(target: SocketTarget, text: string): void {
+    const service = this.socketService;
+    const { address, socketId } = target;
+    if (!service || !address.address || address.port === undefined || !(socketId >= 0)) {
+      return this.sendFailed(socketId, -1);
+    }
+    this.util.printLog(this, () => `[+] Enviando: [${text}] (length=${text.length})`);
+    const bytes = this.textToBytes(text);
+    if (service.sendUnanswered && service.onSendError) {
+      service.sendUnanswered(socketId, bytes, address.address, address.port);
+    } else {
+      service.send(socketId, bytes, address.address, address.port, ({ resultCode }) => {
+        if (resultCode < 0) this.sendFailed(socketId, resultCode);
+      });
+    }
+  }
+
+  /** Told the socket and code of every failed unanswered send. */
+  onSendFailure(listener: (socketId: number, resultCode: number) => void): void {
+    this.sendFailureListeners.push(listener);
+  }
+
   close(socketId: number): void {
     this.socketService?.close(socketId, () =>
       this.util.printLog(this, `[+] Socket ${socketId} fechado com sucesso.`),
     );
   }
 
-  bytesToText(data: ArrayBuffer): string {
+  bytesToText(data: ArrayBuffer | Uint8Array): string {
     return bytesToText(data);
   }
 
   textToBytes(text: string): ArrayBuffer {
     return textToBytes(text);
+  }
+
+  private sendFailed(socketId: number, resultCode: number): void {
+    this.util.printLog(this, () => `[-] Erro. Codigo de Retorno: ${resultCode}`);
+    for (const listener of this.sendFailureListeners) listener(socketId, resultCode);
   }
 
   /**

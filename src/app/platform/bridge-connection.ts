@@ -104,6 +104,16 @@ export class BridgeConnection {
     });
   }
 
+  /**
+   * Sends a request that gets no answer (id 0); false, and nothing sent, when the connection is
+   * not open.
+   */
+  post(body: RequestBody, data?: Uint8Array): boolean {
+    if (!this.open || !this.socket) return false;
+    this.socket.send(encodeFrame({ ...body, id: 0 }, data));
+    return true;
+  }
+
   /** Closes the connection for good; requests in flight fail. */
   stop(): void {
     this.stopped = true;

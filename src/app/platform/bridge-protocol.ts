@@ -22,14 +22,25 @@ export const ERR_INSUFFICIENT_RESOURCES = -12;
 export const ERR_SOCKET_NOT_CONNECTED = -15;
 export const ERR_CONNECTION_CLOSED = -100;
 
-export type BridgeOp = 'create' | 'bind' | 'getSockets' | 'close' | 'send' | 'setBroadcast';
+export type BridgeOp =
+  'create' | 'bind' | 'getSockets' | 'close' | 'send' | 'sendUnanswered' | 'setBroadcast';
 
-/** A call of the browser; a send carries the datagram as the frame's bytes. */
+/**
+ * A call of the browser; a send carries the datagram as the frame's bytes. A `sendUnanswered`
+ * gets no answer when it succeeds, only a `sendError` event when it fails: it is the send of a
+ * stream whose results nobody waits for. Its id is not used.
+ */
 export type BridgeRequest =
   | { id: number; op: 'create' }
   | { id: number; op: 'getSockets' }
   | { id: number; op: 'close'; socketId: number }
-  | { id: number; op: 'bind' | 'send'; socketId: number; address: string; port: number }
+  | {
+      id: number;
+      op: 'bind' | 'send' | 'sendUnanswered';
+      socketId: number;
+      address: string;
+      port: number;
+    }
   | { id: number; op: 'setBroadcast'; socketId: number; enabled: boolean };
 
 /** The host's answer to request `id`; `result` is what the socket service called back with. */
@@ -41,7 +52,8 @@ export interface BridgeResponse {
 /** A receive event carries the datagram as the frame's bytes. */
 export type BridgeEvent =
   | { event: 'receive'; socketId: number; remoteAddress: string; remotePort: number }
-  | { event: 'receiveError'; socketId: number; resultCode: number; message?: string };
+  | { event: 'receiveError'; socketId: number; resultCode: number; message?: string }
+  | { event: 'sendError'; socketId: number; resultCode: number };
 
 export interface Frame<T> {
   header: T;
@@ -100,7 +112,8 @@ export function parseRequest(frame: Uint8Array): Frame<BridgeRequest> | string {
   if (!isId(h['id'])) return 'request without a valid id';
   const id = h['id'];
   const op = h['op'];
-  if (op !== 'send' && data.length > 0) return `bytes after a ${String(op)} request`;
+  const sends = op === 'send' || op === 'sendUnanswered';
+  if (!sends && data.length > 0) return `bytes after a ${String(op)} request`;
   switch (op) {
     case 'create':
     case 'getSockets':
@@ -115,6 +128,7 @@ export function parseRequest(frame: Uint8Array): Frame<BridgeRequest> | string {
       return { header: { id, op, socketId: h['socketId'], enabled: h['enabled'] }, data };
     case 'bind':
     case 'send':
+    case 'sendUnanswered':
       if (data.length > MAX_DATAGRAM_BYTES) return 'datagram larger than UDP carries';
       if (!isId(h['socketId']) || !isIPv4(h['address']) || !isPort(h['port'])) {
         return `${op} without a valid socket id, IPv4 address and port`;

@@ -18,6 +18,7 @@ import type {
   CreateInfo,
   ReceiveErrorInfo,
   ReceiveInfo,
+  SendErrorInfo,
   SendInfo,
   SocketInfo,
   UdpSocketService,
@@ -78,6 +79,7 @@ function readSendInfo(result: unknown): SendInfo | undefined {
 export class BridgeUdpSocketService implements UdpSocketService {
   readonly onReceive: GuardedUdpEvent<ReceiveInfo>;
   readonly onReceiveError: GuardedUdpEvent<ReceiveErrorInfo>;
+  readonly onSendError: GuardedUdpEvent<SendErrorInfo>;
   private readonly sockets = new Map<number, Entry>();
   private nextId = 0;
   /** Counts the connection's openings, so that a restore outlived by its connection stops. */
@@ -96,6 +98,7 @@ export class BridgeUdpSocketService implements UdpSocketService {
       this.console.log(`[-] Ponte: falha num evento: ${String(error)}`);
     this.onReceive = new GuardedUdpEvent(report);
     this.onReceiveError = new GuardedUdpEvent(report);
+    this.onSendError = new GuardedUdpEvent(report);
     this.connection.onEvent = (frame) => this.dispatch(frame);
     this.connection.onDrop = () => this.sockets.forEach((entry) => (entry.remoteId = undefined));
     this.connection.onOpen = (reconnected) => {
@@ -159,6 +162,17 @@ export class BridgeUdpSocketService implements UdpSocketService {
     this.call(body, readSendInfo, closed, callback, new Uint8Array(data));
   }
 
+  /** A send the host does not answer unless it fails; saves a frame each way per datagram. */
+  sendUnanswered(socketId: number, data: ArrayBuffer, address: string, port: number): void {
+    const entry = this.sockets.get(socketId);
+    const fail = (resultCode: number) =>
+      this.later(() => this.onSendError.emit({ socketId, resultCode }));
+    if (data.byteLength > MAX_DATAGRAM_BYTES) return fail(ERR_FAILED);
+    if (entry?.remoteId === undefined) return fail(ERR_SOCKET_NOT_CONNECTED);
+    const body = { op: 'sendUnanswered', socketId: entry.remoteId, address, port } as const;
+    if (!this.connection.post(body, new Uint8Array(data))) fail(ERR_CONNECTION_CLOSED);
+  }
+
   setBroadcast(socketId: number, enabled: boolean, callback: (result: number) => void): void {
     const entry = this.sockets.get(socketId);
     if (entry?.remoteId === undefined) return this.later(() => callback(ERR_SOCKET_NOT_CONNECTED));
@@ -207,7 +221,10 @@ export class BridgeUdpSocketService implements UdpSocketService {
     if (header.event === 'receive') {
       if (typeof header.remoteAddress !== 'string' || !isInteger(header.remotePort)) return;
       const { remoteAddress, remotePort } = header;
-      this.onReceive.emit({ socketId, data: data.slice().buffer, remoteAddress, remotePort });
+      // A view of the datagram inside the message: nothing else holds the message.
+      this.onReceive.emit({ socketId, data, remoteAddress, remotePort });
+    } else if (header.event === 'sendError' && isInteger(header.resultCode)) {
+      this.onSendError.emit({ socketId, resultCode: header.resultCode });
     } else if (header.event === 'receiveError' && isInteger(header.resultCode)) {
       this.onReceiveError.emit({
         socketId,

@@ -19,9 +19,16 @@ export interface SendInfo {
 
 export interface ReceiveInfo {
   socketId: number;
-  data: ArrayBuffer;
+  /** The datagram's bytes: a buffer of them alone, or a view of them inside a larger message. */
+  data: ArrayBuffer | Uint8Array;
   remoteAddress: string;
   remotePort: number;
+}
+
+/** A send without a callback that failed. */
+export interface SendErrorInfo {
+  socketId: number;
+  resultCode: number;
 }
 
 export interface ReceiveErrorInfo {
@@ -50,4 +57,11 @@ export interface UdpSocketService {
   setBroadcast(socketId: number, enabled: boolean, callback: (result: number) => void): void;
   onReceive: UdpEvent<ReceiveInfo>;
   onReceiveError: UdpEvent<ReceiveErrorInfo>;
+  /**
+   * Where sending costs a round trip (the host's bridge), a send whose result nobody waits for:
+   * nothing is called back when it succeeds; a failure is told to `onSendError`. Optional, as a
+   * pair; without it `send` serves.
+   */
+  sendUnanswered?(socketId: number, data: ArrayBuffer, address: string, port: number): void;
+  onSendError?: UdpEvent<SendErrorInfo>;
 }

@@ -98,13 +98,17 @@ describe('UtilProvider', () => {
     expect(util.contains('Seg', undefined)).toBe(false);
   });
 
-  it('printLog writes only with DEBUG on, and the tag is not written', () => {
+  it('printLog writes only with DEBUG on, and makes a message given as a function only then', () => {
     const off = makeUtil(false);
+    const made = vi.fn(() => 'made');
     off.util.printLog('Tag', 'hidden');
+    off.util.printLog('Tag', made);
     expect(off.lines).toEqual([]);
+    expect(made).not.toHaveBeenCalled();
     const on = makeUtil(true);
     on.util.printLog('Tag', 'shown');
-    expect(on.lines).toEqual(['shown']);
+    on.util.printLog('Tag', made);
+    expect(on.lines).toEqual(['shown', 'made']);
   });
 
   it('showToastMessage styles by outcome with a "Fechar" button for 3000 ms', () => {

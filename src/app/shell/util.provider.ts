@@ -8,6 +8,9 @@ export const DIAS_SEMANA = ['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb', 'Dom'] as
 
 export const TOAST_DURATION = 3000;
 
+/** A log line, or what makes it when it is written. */
+export type LogText = string | (() => string);
+
 /** Toast, logging, colour and weekday conversions shared by the whole app; as a console it writes whatever DEBUG says. */
 export class UtilProvider implements LogConsole {
   private readonly console: LogConsole;
@@ -37,9 +40,12 @@ export class UtilProvider implements LogConsole {
     return this.config;
   }
 
-  /** Debug line, written only when DEBUG is on. The tag is accepted and not written. */
-  printLog(_tag: unknown, message: string): void {
-    if (this.config.DEBUG) this.console.log(message);
+  /**
+   * Debug line, written only when DEBUG is on. The tag is accepted and not written. A message
+   * given as a function is only made then, so that paths taken per datagram build no text.
+   */
+  printLog(_tag: unknown, message: LogText): void {
+    if (this.config.DEBUG) this.console.log(typeof message === 'string' ? message : message());
   }
 
   /** A line written whatever DEBUG says (start-up lines and a few others). */
