@@ -1,0 +1,5 @@
+package app.brisella.pool;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
