@@ -15,12 +15,14 @@ export const MAX_HEADER_BYTES = 2_048;
 /** The bridge refuses any WebSocket message larger than one full frame. */
 export const MAX_FRAME_BYTES = 2 + MAX_HEADER_BYTES + MAX_DATAGRAM_BYTES;
 
-/** Failure codes of the bridge, in the style of the socket service's own codes. */
-export const ERR_FAILED = -2;
-export const ERR_ACCESS_DENIED = -10;
-export const ERR_INSUFFICIENT_RESOURCES = -12;
-export const ERR_SOCKET_NOT_CONNECTED = -15;
-export const ERR_CONNECTION_CLOSED = -100;
+/** Failure codes of the bridge: the socket services' own. */
+export {
+  ERR_ACCESS_DENIED,
+  ERR_CONNECTION_CLOSED,
+  ERR_FAILED,
+  ERR_INSUFFICIENT_RESOURCES,
+  ERR_SOCKET_NOT_CONNECTED,
+} from './udp-error-codes';
 
 export type BridgeOp =
   'create' | 'bind' | 'getSockets' | 'close' | 'send' | 'sendUnanswered' | 'setBroadcast';

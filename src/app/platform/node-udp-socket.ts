@@ -8,7 +8,15 @@ import type {
   SocketInfo,
   UdpSocketService,
 } from './udp-socket-service';
+import { CallbackGuard } from './callback-guard';
 import { GuardedUdpEvent } from './udp-event';
+import {
+  ERR_ACCESS_DENIED,
+  ERR_ADDRESS_IN_USE,
+  ERR_ADDRESS_INVALID,
+  ERR_FAILED,
+  ERR_SOCKET_NOT_CONNECTED,
+} from './udp-error-codes';
 
 export interface NodeUdpSocketOptions {
   /** Maps the port the app asks for to the one really bound (0 for an ephemeral port). */
@@ -17,12 +25,13 @@ export interface NodeUdpSocketOptions {
   console?: LogConsole;
 }
 
-/** Network error codes in the style of the phone platform's socket service. */
-export const ERR_FAILED = -2;
-export const ERR_ACCESS_DENIED = -10;
-export const ERR_SOCKET_NOT_CONNECTED = -15;
-export const ERR_ADDRESS_INVALID = -108;
-export const ERR_ADDRESS_IN_USE = -147;
+export {
+  ERR_ACCESS_DENIED,
+  ERR_ADDRESS_IN_USE,
+  ERR_ADDRESS_INVALID,
+  ERR_FAILED,
+  ERR_SOCKET_NOT_CONNECTED,
+};
 
 const ERROR_CODES: Record<string, number> = {
   EADDRINUSE: ERR_ADDRESS_IN_USE,
@@ -52,13 +61,13 @@ export class NodeUdpSocketService implements UdpSocketService {
   private readonly sockets = new Map<number, Entry>();
   private nextId = 0;
   private readonly bindPort: (requestedPort: number) => number;
-  private readonly console: LogConsole;
+  private readonly callbacks: CallbackGuard;
 
   constructor(options: NodeUdpSocketOptions = {}) {
-    this.console = options.console ?? globalThis.console;
+    this.callbacks = new CallbackGuard(options.console ?? globalThis.console);
     this.bindPort = options.bindPort ?? ((port) => port);
-    this.onReceive = new GuardedUdpEvent((error) => this.report(error));
-    this.onReceiveError = new GuardedUdpEvent((error) => this.report(error));
+    this.onReceive = new GuardedUdpEvent(this.callbacks.report);
+    this.onReceiveError = new GuardedUdpEvent(this.callbacks.report);
   }
 
   create(_properties: Record<string, never>, callback: (info: CreateInfo) => void): void {
@@ -197,20 +206,11 @@ export class NodeUdpSocketService implements UdpSocketService {
     await Promise.all(ids.map((id) => new Promise<void>((done) => this.close(id, done))));
   }
 
-  /** After the current call has returned, as on the phone (a microtask: fake timers leave it be). */
   private later(fn: () => void): void {
-    queueMicrotask(() => this.guard(fn));
+    this.callbacks.later(fn);
   }
 
   private guard(fn: () => void): void {
-    try {
-      fn();
-    } catch (error) {
-      this.report(error);
-    }
-  }
-
-  private report(error: unknown): void {
-    this.console.log(`[-] UDP: falha numa chamada de retorno: ${String(error)}`);
+    this.callbacks.run(fn);
   }
 }

@@ -6,16 +6,13 @@ import { UdpManager } from '../link/udp-manager';
 import { UdpProvider } from '../link/udp.provider';
 import { MusicaService } from '../lighting/musica.service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
-import { pageBridgeService } from '../platform/bridge-udp-socket';
-import { BrowserAppLifecycle } from '../platform/browser-lifecycle';
 import type { Clock, LogConsole, SteadyClock, ToastService } from '../platform/console';
-import { HostWifiNameQuery } from '../platform/host-wifi-name';
 import type { SoundLevelMeter } from '../platform/sound-level-meter';
 import type { UdpSocketService } from '../platform/udp-socket-service';
-import { WebAudioMeter } from '../platform/web-audio-meter';
 import type { WifiNameQuery } from '../platform/wifi-name';
 import { ConfigProvider } from './config.provider';
 import { LazyToastService } from './lazy-toast.service';
+import { providePlatform } from './platform-providers';
 import { redactingConsole } from './redact';
 import {
   APP_LIFECYCLE,
@@ -36,6 +33,7 @@ import { WifiProvider } from './wifi.provider';
  */
 export function provideServices(): Provider[] {
   return [
+    ...providePlatform(),
     {
       provide: TOAST_SERVICE,
       useFactory: (injector: Injector, sink: LogConsole) =>
@@ -93,30 +91,11 @@ export function provideServices(): Provider[] {
         new PoolServiceExecutor(util, steady),
       deps: [UtilProvider, STEADY_CLOCK],
     },
-    { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle(window) },
-    {
-      provide: UDP_SOCKET_SERVICE,
-      useFactory: (sink: LogConsole) => pageBridgeService(window.location, redactingConsole(sink)),
-      deps: [LOG_CONSOLE],
-    },
-    { provide: WIFI_NAME_QUERY, useFactory: () => new HostWifiNameQuery() },
     {
       provide: WifiProvider,
       useFactory: (query: WifiNameQuery | undefined, lifecycle: AppLifecycle, util: UtilProvider) =>
         new WifiProvider(query, lifecycle.ready(), util),
       deps: [WIFI_NAME_QUERY, APP_LIFECYCLE, UtilProvider],
-    },
-    {
-      provide: SOUND_LEVEL_METER,
-      useFactory: (util: UtilProvider) =>
-        new WebAudioMeter(
-          {
-            mediaDevices: navigator.mediaDevices,
-            createAudioContext: () => new AudioContext(),
-          },
-          util,
-        ),
-      deps: [UtilProvider],
     },
     {
       provide: MusicaService,
