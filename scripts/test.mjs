@@ -1,9 +1,11 @@
-// The one test command: installs what is missing, then type check, lint, format check and every
-// test (unit, integration, browser), and closes with one line of totals across all of them.
+// The one test command: installs what is missing, builds, checks the phone project, then type
+// check, lint, format check and every test (unit, integration, browser), and closes with one
+// line of totals across all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build-app.mjs';
+import { checkPhoneProject } from './check-phone.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
@@ -29,6 +31,11 @@ check('chromium', () => {
   process.env.CHROMIUM_PATH = ensureChromium();
 });
 check('build', () => buildApp());
+check('phone project (cap sync android)', () => {
+  const problems = checkPhoneProject();
+  for (const problem of problems) console.log(`!! ${problem}`);
+  return problems.length === 0;
+});
 check('type check', () => run('npx', ['tsc', '-p', 'tsconfig.spec.json']));
 check('lint', () => run('npx', ['eslint', '.']));
 check('format', () => run('npx', ['prettier', '--check', '.']));

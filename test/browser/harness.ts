@@ -33,6 +33,8 @@ export interface HarnessOptions {
   path?: string;
   /** Install Playwright's clock before the app loads (default); benchmarks run on the real one. */
   clock?: boolean;
+  /** Prepares the page before the app loads, e.g. `asPhone` from test/native/phone-stand-ins. */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface Harness {
@@ -129,6 +131,7 @@ export async function openApp(options: HarnessOptions = {}): Promise<Harness> {
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     if (options.clock ?? true) await page.clock.install();
+    await options.beforeLoad?.(page);
     await page.goto(new URL(options.path ?? '', host.url).href);
     return {
       page,

@@ -29,11 +29,14 @@ export class NativeAppLifecycle implements AppLifecycle {
     const { statusBar, splashScreen } = plugins;
     this.statusBar = {
       showDefaultOverlay: () =>
-        this.settle('Barra de status', async () => {
-          await statusBar.setStyle({ style: Style.Default });
-          await statusBar.setOverlaysWebView({ overlay: true });
-          await statusBar.show();
-        }),
+        // Issued together, in order, before the splash screen is hidden.
+        this.settle('Barra de status', () =>
+          Promise.all([
+            statusBar.setStyle({ style: Style.Default }),
+            statusBar.setOverlaysWebView({ overlay: true }),
+            statusBar.show(),
+          ]),
+        ),
     };
     this.splashScreen = { hide: () => this.settle('Tela de abertura', () => splashScreen.hide()) };
   }

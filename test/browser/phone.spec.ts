@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PhoneStandIn } from '../native/phone-web-view';
+import { asPhone } from '../native/phone-stand-ins';
+import { openApp, type Harness } from './harness';
+
+let app: Harness | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const calls = (h: Harness) =>
+  h.page.evaluate(() =>
+    (window as unknown as { phoneStandIn: PhoneStandIn }).phoneStandIn.calls.map((c) => c.call),
+  );
+
+describe('the phone build in a web view with stand-ins of its plugins', () => {
+  it('starts with the phone adapters and reaches a light screen against the device', async () => {
+    app = await openApp({ beforeLoad: asPhone, host: { ssid: 'Casa' } });
+    const h = app;
+    await h.page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor();
+    await h.sim.waitFor('max_passos_cor=1', 10_000);
+    expect(h.sim.received.map((c) => c.command)).toEqual(
+      expect.arrayContaining(['get_sequencia', 'carrega_e_get_slot=0', 'modo=0']),
+    );
+
+    const made = await calls(h);
+    // The status bar before the splash screen (the link's socket follows in the console lines).
+    const at = (call: string) => made.indexOf(call);
+    expect(at('StatusBar.setStyle')).toBeGreaterThanOrEqual(0);
+    expect(made.slice(at('StatusBar.setStyle'), at('StatusBar.setStyle') + 3)).toEqual([
+      'StatusBar.setStyle',
+      'StatusBar.setOverlaysWebView',
+      'StatusBar.show',
+    ]);
+    expect(at('SplashScreen.hide')).toBeGreaterThan(at('StatusBar.show'));
+    expect(made).toEqual(
+      expect.arrayContaining([
+        'chrome.sockets.udp.create',
+        'chrome.sockets.udp.bind',
+        'chrome.sockets.udp.setBroadcast',
+        'CapacitorWifiConnect.getDeviceSSID',
+      ]),
+    );
+    const lines = h.consoleLines;
+    const startUp = [
+      '###### INICIANDO APLICATIVO ##########',
+      'Definicoes visuais aplicadas.',
+      'Chamando UDP Manager...',
+    ];
+    expect(lines.filter((line) => startUp.includes(line))).toEqual(startUp);
+    expect(lines).toContain('######## SSID: Casa');
+    // No background-mode plugin in the phone build: that step is left out.
+    expect(lines).not.toContain('Habilitado o BackGround mode.');
+
+    // Leaving the app is the page's end on a phone: the music mode is ended.
+    await h.page.evaluate(() =>
+      (window as unknown as { phoneStandIn: PhoneStandIn }).phoneStandIn.fire('App', 'pause'),
+    );
+    await h.waitForConsole(/^#### DESLIGOU A MUSICA: app\.componentes -> beforeunload$/);
+  });
+});
