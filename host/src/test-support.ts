@@ -72,18 +72,6 @@ export function promised(service: BridgeUdpSocketService) {
   };
 }
 
-/** A UDP port of 127.0.0.1 that was free a moment ago. */
-export function freeUdpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const socket = createSocket('udp4');
-    socket.once('error', reject);
-    socket.bind(0, '127.0.0.1', () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
-    });
-  });
-}
-
 /** A UDP peer on 127.0.0.1 that keeps what it receives. */
 export async function udpPeer(): Promise<{ socket: Socket; port: number; received: Buffer[] }> {
   const socket = createSocket('udp4');

@@ -18,7 +18,6 @@ import {
   type SimulatorOptions,
 } from '../../device-sim/src/simulator';
 import { startHost, type Host, type HostOptions } from '../../host/src/host';
-import { freeUdpPort } from '../../host/src/test-support';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { freeUdpPort } from '../fakes/free-udp-port';
 

@@ -5,7 +5,8 @@
  */
 import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserAdapter, freeUdpPort, testHost } from '../../host/src/test-support';
+import { browserAdapter, testHost } from '../../host/src/test-support';
+import { freeUdpPort } from '../fakes/free-udp-port';
 import { CordovaUdpSocketService } from '../../src/app/platform/cordova-udp-socket';
 import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
 import type {
