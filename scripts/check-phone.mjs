@@ -1,6 +1,7 @@
 // The phone build's check, offline: syncs the built app into the Android project as on a fresh
-// clone, then checks that the app and the UDP plugin landed in the project's assets and that the
-// manifest asks for every permission the app needs. The APK itself needs the Android SDK.
+// clone, then checks that the app and the UDP plugin landed in the project (its script in the
+// assets, its native class registered) and that the manifest asks for every permission the app
+// needs. The APK itself needs the Android SDK.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { appDir } from './build-app.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const android = join(root, 'android/app/src/main');
 
-export const PERMISSIONS = [
+const PERMISSIONS = [
   'INTERNET',
   'ACCESS_NETWORK_STATE',
   'ACCESS_WIFI_STATE',
@@ -30,6 +31,9 @@ export function checkPhoneProject() {
   }
   const udpPlugin = 'assets/public/plugins/cordova-plugin-chrome-apps-sockets-udp/sockets.udp.js';
   if (!existsSync(join(android, udpPlugin))) problems.push('the UDP plugin is not in the assets');
+  if (!read(join(android, 'res/xml/config.xml'))?.includes('org.chromium.ChromeSocketsUdp')) {
+    problems.push('the UDP plugin is not registered in res/xml/config.xml');
+  }
   const manifest = read(join(android, 'AndroidManifest.xml')) ?? '';
   for (const permission of PERMISSIONS) {
     if (!manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`)) {
