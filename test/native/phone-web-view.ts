@@ -41,7 +41,13 @@ function install(win: Window & Record<string, unknown>): void {
   let nextCallbackId = 1;
 
   win['androidBridge'] = { postMessage: () => undefined };
+  const names = Object.keys(plugins);
   win['Capacitor'] = {
+    // What the native bridge sets before any script of the app runs.
+    Plugins: Object.fromEntries(names.map((name) => [name, {}])),
+    isNativePlatform: () => true,
+    getPlatform: () => 'android',
+    isPluginAvailable: (name: string) => names.includes(name),
     PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
       name,
       methods: [

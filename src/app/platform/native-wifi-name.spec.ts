@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { NativeWifiNameQuery } from './native-wifi-name';
 
 const query = (answer: { value: string; status: number }) =>
-  new NativeWifiNameQuery({ getDeviceSSID: () => Promise.resolve(answer) }, () => true);
+  new NativeWifiNameQuery(
+    () => Promise.resolve({ getDeviceSSID: () => Promise.resolve(answer) }),
+    () => true,
+  );
 
 describe('NativeWifiNameQuery', () => {
   it.each([
@@ -26,9 +29,13 @@ describe('NativeWifiNameQuery and the location prompt', () => {
     const getDeviceSSID = vi.fn(
       () => new Promise<{ value: string; status: number }>((resolve) => (answer = resolve)),
     );
-    const native = new NativeWifiNameQuery({ getDeviceSSID }, () => true);
+    const native = new NativeWifiNameQuery(
+      () => Promise.resolve({ getDeviceSSID }),
+      () => true,
+    );
     const atLoad = native.getSSID();
     const atReply = native.getSSID();
+    await vi.waitFor(() => expect(getDeviceSSID).toHaveBeenCalled());
     answer({ value: '', status: -5 });
     await expect(atLoad).rejects.toThrow(/recusada/);
     await expect(atReply).rejects.toThrow(/recusada/);
@@ -41,7 +48,10 @@ describe('NativeWifiNameQuery and the location prompt', () => {
       .fn()
       .mockResolvedValueOnce({ value: '<unknown ssid>', status: 0 })
       .mockResolvedValueOnce({ value: 'Casa', status: 0 });
-    const native = new NativeWifiNameQuery({ getDeviceSSID }, () => true);
+    const native = new NativeWifiNameQuery(
+      () => Promise.resolve({ getDeviceSSID }),
+      () => true,
+    );
     await expect(native.getSSID()).rejects.toThrow();
     await expect(native.getSSID()).resolves.toBe('Casa');
   });

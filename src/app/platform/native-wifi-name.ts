@@ -27,7 +27,7 @@ export class NativeWifiNameQuery implements WifiNameQuery {
   private refusal?: Error;
 
   constructor(
-    private readonly plugin: Pick<CapacitorWifiConnectPlugin, 'getDeviceSSID'>,
+    private readonly plugin: () => Promise<Pick<CapacitorWifiConnectPlugin, 'getDeviceSSID'>>,
     private readonly available: () => boolean,
   ) {}
 
@@ -42,7 +42,7 @@ export class NativeWifiNameQuery implements WifiNameQuery {
   }
 
   private async query(): Promise<string> {
-    const { value, status } = await this.plugin.getDeviceSSID();
+    const { value, status } = await (await this.plugin()).getDeviceSSID();
     if (status !== 0) {
       const error = new Error(STATUS_TEXTS[status] ?? `consulta falhou (${status})`);
       if (status === LOCATION_REFUSED) this.refusal = error;

@@ -1,11 +1,7 @@
 import type { Provider } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
-import { CapacitorWifiConnect } from '@falconeta/capacitor-wifi-connect';
 import { pageBridgeService } from '../platform/bridge-udp-socket';
 import { BrowserAppLifecycle } from '../platform/browser-lifecycle';
+import { isNativePlatform, isPluginAvailable } from '../platform/capacitor-global';
 import { chromeSocketsUdpOf } from '../platform/chrome-sockets-udp';
 import type { LogConsole } from '../platform/console';
 import { CordovaUdpSocketService } from '../platform/cordova-udp-socket';
@@ -27,7 +23,7 @@ import { UtilProvider } from './util.provider';
  * The platform's pieces, chosen once at start-up: Capacitor's plugins when the app runs as the
  * phone build, the host's bridge in a browser. Nothing else in the app knows which.
  */
-export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+export function providePlatform(native = isNativePlatform(window)): Provider[] {
   return [
     ...(native ? phonePlatform() : browserPlatform()),
     // Web Audio serves in Capacitor's web view as in a browser.
@@ -53,7 +49,7 @@ function phonePlatform(): Provider[] {
       useFactory: (sink: LogConsole) =>
         new NativeAppLifecycle(
           window,
-          { statusBar: StatusBar, splashScreen: SplashScreen, app: App },
+          () => import('../platform/phone-plugins').then((m) => m.lifecyclePlugins),
           redactingConsole(sink),
         ),
       deps: [LOG_CONSOLE],
@@ -67,8 +63,9 @@ function phonePlatform(): Provider[] {
     {
       provide: WIFI_NAME_QUERY,
       useFactory: () =>
-        new NativeWifiNameQuery(CapacitorWifiConnect, () =>
-          Capacitor.isPluginAvailable('CapacitorWifiConnect'),
+        new NativeWifiNameQuery(
+          () => import('../platform/phone-plugins').then((m) => m.wifiNamePlugin),
+          () => isPluginAvailable(window, 'CapacitorWifiConnect'),
         ),
     },
   ];

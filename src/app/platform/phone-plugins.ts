@@ -1,0 +1,20 @@
+/**
+ * The Capacitor plugins of the phone build, in a chunk of their own that only the phone loads.
+ */
+import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { CapacitorWifiConnect } from '@falconeta/capacitor-wifi-connect';
+import type { LifecyclePlugins } from './native-lifecycle';
+
+export const lifecyclePlugins: LifecyclePlugins = {
+  statusBar: StatusBar,
+  defaultStyle: Style.Default,
+  splashScreen: SplashScreen,
+  app: App,
+};
+
+/** The Wi-Fi name plugin behind a plain object: a plugin's proxy answers even `then`, so it cannot be a promise's value. */
+export const wifiNamePlugin = {
+  getDeviceSSID: () => CapacitorWifiConnect.getDeviceSSID(),
+};
