@@ -43,8 +43,10 @@ export function chromeSocketsUdpStandIn(backend: UdpSocketService): ChromeSocket
     resultCode: number;
     message?: string;
   }>();
-  backend.onReceive.addListener((info) => {
-    if (sockets.has(info.socketId)) onReceive.fire({ ...info });
+  backend.onReceive.addListener(({ data, ...info }) => {
+    // The plugin hands over a buffer of the datagram alone.
+    const bytes = data instanceof ArrayBuffer ? data : data.slice().buffer;
+    if (sockets.has(info.socketId)) onReceive.fire({ ...info, data: bytes });
   });
   backend.onReceiveError.addListener((info) => {
     if (sockets.has(info.socketId)) onReceiveError.fire({ ...info });
