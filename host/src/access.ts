@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { networkInterfaces } from 'node:os';
+import { hostHeaderAllowed } from './host-header';
 
 /** Who may use the host: the names it answers to and, on the network, the access token. */
 export interface AccessRules {
@@ -12,18 +12,6 @@ export interface AccessRules {
 
 export type AccessVerdict =
   { allowed: true; tokenInQuery: boolean } | { allowed: false; status: 401 | 403; reason: string };
-
-export const isLoopback = (address: string) => address.startsWith('127.') || address === '::1';
-
-/** The host names (without port) that a request may name in its Host header. */
-export function servedHostNames(listen: string): string[] {
-  if (listen !== '0.0.0.0') return isLoopback(listen) ? ['localhost', listen] : [listen];
-  const addresses = Object.values(networkInterfaces())
-    .flat()
-    .filter((info) => info?.family === 'IPv4')
-    .map((info) => info!.address);
-  return ['localhost', ...addresses];
-}
 
 export function cookieName(port: number): string {
   return `brisella_token_${port}`;
@@ -63,10 +51,7 @@ export function checkAccess(
   upgrade: boolean,
 ): AccessVerdict {
   const host = request.headers.host?.toLowerCase();
-  const served = servedHostNames(rules.listen).flatMap((name) =>
-    rules.port === 80 ? [name, `${name}:80`] : [`${name}:${rules.port}`],
-  );
-  if (!host || !served.includes(host)) {
+  if (!hostHeaderAllowed(host, rules.listen, rules.port)) {
     return { allowed: false, status: 403, reason: 'Host header names another server' };
   }
   if (upgrade && request.headers.origin?.toLowerCase() !== `http://${host}`) {

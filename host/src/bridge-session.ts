@@ -8,36 +8,25 @@ import {
   type BridgeRequest,
 } from '../../src/app/platform/bridge-protocol';
 import type { SendInfo, UdpSocketService } from '../../src/app/platform/udp-socket-service';
-import { ThrottledLog } from './throttled-log';
-
-export interface SessionLimits {
-  maxSockets: number;
-  /** Sends refill at this rate up to `sendBurst`; a send beyond them is refused. */
-  sendsPerSecond: number;
-  sendBurst: number;
-  /** Endpoints remembered per socket as allowed destinations (the oldest is forgotten). */
-  peersPerSocket: number;
-}
-
-/**
- * The send rate leaves room for the fastest stream the app makes, a colour-picker drag sending
- * one datagram per pointer event (250 a second and more with a fast mouse), which must not be
- * throttled; it only stops a page that floods the device.
- */
-export const DEFAULT_LIMITS: SessionLimits = {
-  maxSockets: 16,
-  sendsPerSecond: 1000,
-  sendBurst: 1000,
-  peersPerSocket: 64,
-};
+import { logText } from '../../src/app/shell/log-text';
+import type { HostAccounting } from './accounting';
+import { bindAllowed, DEFAULT_LIMITS, type Limits } from './limits';
+import { RateBucket } from './rate-bucket';
+import type { ThrottledLogs } from './throttled-log';
 
 export interface BridgeSessionOptions {
   /** This connection's own socket service; every socket it holds belongs to the connection. */
   udp: UdpSocketService & { closeAll(): Promise<void> };
   transmit(frame: Uint8Array): void;
-  /** Ends the connection after a malformed message. */
+  /** Bytes sent and still waiting to reach the client. */
+  buffered(): number;
+  /** Ends the connection after a message it may not send. */
   end(reason: string): void;
   log: LogConsole;
+  /** Lines that a client can repeat at will, throttled over the whole host. */
+  logs: ThrottledLogs;
+  /** Host-wide counts: sockets over all connections, bytes waiting, events dropped. */
+  accounting: HostAccounting;
   /** Names the connection in log lines. */
   label: string;
   /** The port the app binds, and where the host really binds it. */
@@ -45,53 +34,59 @@ export interface BridgeSessionOptions {
   appPortBoundTo: number;
   /** Told the local port each time the app's own port is bound. */
   onAppBound(localPort: number): void;
-  limits?: Partial<SessionLimits>;
+  limits?: Partial<Limits>;
   clock?: () => number;
 }
 
 /**
  * One browser connection of the bridge: runs its requests on its own socket service and
  * forwards that service's events. A socket sends only to an endpoint it has heard from, so
- * the bridge is no open relay; a malformed message ends the connection.
+ * the bridge is no open relay. Everything the connection makes the host hold is bounded: its
+ * sockets (counted when asked for), its request and send rates, and the bytes waiting for its
+ * client; a malformed message, a flood of requests or answers left unread end the connection.
  */
 export class BridgeSession {
-  private readonly limits: SessionLimits;
+  private readonly limits: Limits;
   private readonly clock: () => number;
   private readonly sockets = new Set<number>();
+  /** Creations asked for whose callback has not run yet; they count as sockets. */
+  private creating = 0;
   private readonly peers = new Map<number, Set<string>>();
-  private tokens: number;
-  private refilledAt: number;
+  private readonly sends: RateBucket;
+  private readonly requests: RateBucket;
+  private readonly appPorts: number[];
   private ended = false;
-  private readonly refusedLog: ThrottledLog;
-  private readonly rateLog: ThrottledLog;
+  private disposed = false;
 
   constructor(private readonly options: BridgeSessionOptions) {
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.clock = options.clock ?? Date.now;
-    this.tokens = this.limits.sendBurst;
-    this.refilledAt = this.clock();
-    this.refusedLog = new ThrottledLog(options.log, this.clock);
-    this.rateLog = new ThrottledLog(options.log, this.clock);
+    this.sends = new RateBucket(this.limits.sendsPerSecond, this.limits.sendBurst, this.clock);
+    this.requests = new RateBucket(
+      this.limits.requestsPerSecond,
+      this.limits.requestBurst,
+      this.clock,
+    );
+    this.appPorts = [options.appPort, options.appPortBoundTo];
     options.udp.onReceive.addListener(({ socketId, data, remoteAddress, remotePort }) => {
       this.remember(socketId, `${remoteAddress}:${remotePort}`);
-      this.emit({ event: 'receive', socketId, remoteAddress, remotePort }, new Uint8Array(data));
+      this.event({ event: 'receive', socketId, remoteAddress, remotePort }, new Uint8Array(data));
     });
     options.udp.onReceiveError.addListener(({ socketId, resultCode, message }) =>
-      this.emit({ event: 'receiveError', socketId, resultCode, message: message?.slice(0, 200) }),
+      this.event({ event: 'receiveError', socketId, resultCode, message: message?.slice(0, 200) }),
     );
   }
 
   /** One WebSocket message of the browser. */
   handle(message: Uint8Array, isBinary: boolean): void {
     if (this.ended) return;
+    if (!this.requests.take())
+      return this.endFor('requests above the rate limit', 'too many requests');
     // A plain view, so that slices are copies (a Buffer's slice shares its pool).
     const bytes = new Uint8Array(message.buffer, message.byteOffset, message.byteLength);
     const request = isBinary ? parseRequest(bytes) : 'text message';
     if (typeof request === 'string') {
-      this.ended = true;
-      this.options.log.log(`bridge ${this.options.label}: malformed message (${request}); closed`);
-      this.options.end(request);
-      return;
+      return this.endFor(`malformed message (${logText(request, 80)})`, 'malformed message');
     }
     this.run(request.header, request.data);
   }
@@ -99,6 +94,10 @@ export class BridgeSession {
   /** Closes every socket of the connection. */
   async dispose(): Promise<void> {
     this.ended = true;
+    if (!this.disposed) {
+      this.disposed = true;
+      this.options.accounting.giveSockets(this.sockets.size + this.creating);
+    }
     this.sockets.clear();
     this.peers.clear();
     await this.options.udp.closeAll();
@@ -106,18 +105,26 @@ export class BridgeSession {
 
   private run(request: BridgeRequest, data: Uint8Array): void {
     const { udp } = this.options;
-    const answer = (result: unknown) => this.emit({ id: request.id, result });
+    const answer = (result: unknown) => this.answer(request.id, result);
     switch (request.op) {
       case 'create':
-        if (this.sockets.size >= this.limits.maxSockets) {
-          this.options.log.log(`bridge ${this.options.label}: socket limit reached`);
-          return answer({ socketId: ERR_INSUFFICIENT_RESOURCES });
-        }
+        if (!this.takeSocket()) return answer({ socketId: ERR_INSUFFICIENT_RESOURCES });
         return udp.create({}, (info) => {
+          if (this.disposed) return;
+          this.creating--;
           if (info.socketId >= 0) this.sockets.add(info.socketId);
+          else this.options.accounting.giveSockets(1);
           answer(info);
         });
       case 'bind':
+        if (!bindAllowed(request.address, request.port, this.appPorts)) {
+          this.throttled(
+            'bind-refused',
+            `bind of ${request.address}:${request.port} refused: only the app's port or ` +
+              'port 0, on 0.0.0.0 or 127.0.0.1',
+          );
+          return answer(ERR_ACCESS_DENIED);
+        }
         return udp.bind(request.socketId, request.address, request.port, (result) => {
           this.bound(request.socketId, request.port, result);
           answer(result);
@@ -125,7 +132,7 @@ export class BridgeSession {
       case 'getSockets':
         return udp.getSockets(answer);
       case 'close':
-        this.sockets.delete(request.socketId);
+        if (this.sockets.delete(request.socketId)) this.options.accounting.giveSockets(1);
         this.peers.delete(request.socketId);
         return udp.close(request.socketId, () => answer(null));
       case 'setBroadcast':
@@ -138,7 +145,7 @@ export class BridgeSession {
             ? answer
             : ({ resultCode }: SendInfo) => {
                 if (resultCode >= 0) return;
-                this.emit({ event: 'sendError', socketId: request.socketId, resultCode });
+                this.event({ event: 'sendError', socketId: request.socketId, resultCode });
               };
         const refusal = this.refusal(request.socketId, `${request.address}:${request.port}`);
         if (refusal !== undefined) return reply({ resultCode: refusal, bytesSent: 0 });
@@ -148,34 +155,37 @@ export class BridgeSession {
     }
   }
 
+  /** Counts a socket asked for, within the connection's and the host's bounds. */
+  private takeSocket(): boolean {
+    const within =
+      this.sockets.size + this.creating < this.limits.maxSockets &&
+      this.options.accounting.takeSocket();
+    if (!within) this.throttled('socket-limit', 'socket limit reached');
+    else this.creating++;
+    return within;
+  }
+
   private refusal(socketId: number, endpoint: string): number | undefined {
     if (!this.peers.get(socketId)?.has(endpoint)) {
-      this.refusedLog.write(
-        `bridge ${this.options.label}: send to ${endpoint} refused: no datagram came from there`,
-      );
+      this.throttled('send-refused', `send to ${endpoint} refused: no datagram came from there`);
       return ERR_ACCESS_DENIED;
     }
-    const now = this.clock();
-    const refill = ((now - this.refilledAt) / 1000) * this.limits.sendsPerSecond;
-    this.tokens = Math.min(this.limits.sendBurst, this.tokens + refill);
-    this.refilledAt = now;
-    if (this.tokens < 1) {
-      this.rateLog.write(`bridge ${this.options.label}: send refused: send rate limit reached`);
+    if (!this.sends.take()) {
+      this.throttled('send-rate', 'send refused: send rate limit reached');
       return ERR_INSUFFICIENT_RESOURCES;
     }
-    this.tokens--;
     return undefined;
   }
 
   private bound(socketId: number, port: number, result: number): void {
-    const { appPort, appPortBoundTo, label, log } = this.options;
+    const { appPort, appPortBoundTo } = this.options;
     if (result < 0) {
       const hint =
         port === appPort
           ? `UDP port ${appPortBoundTo} is held by another program, so the app cannot hear the ` +
             'device. Stop that program (or another Brisella host) and reload the page.'
           : `binding UDP port ${port} failed.`;
-      log.log(`bridge ${label}: ${hint} (code ${result})`);
+      this.throttled('bind-failed', `${hint} (code ${result})`);
       return;
     }
     if (port !== appPort) return;
@@ -194,12 +204,42 @@ export class BridgeSession {
     if (known.size > this.limits.peersPerSocket) known.delete(known.values().next().value!);
   }
 
-  private emit(header: BridgeEvent | { id: number; result: unknown }, data?: Uint8Array): void {
+  /** An answer is owed to the client, unless it leaves its answers unread: then it is closed. */
+  private answer(id: number, result: unknown): void {
     if (this.ended) return;
+    if (this.options.buffered() > this.limits.answerBufferBytes) {
+      return this.endFor('its client leaves its answers unread', 'not reading');
+    }
+    this.transmit(encodeFrame({ id, result }));
+  }
+
+  /** A datagram may be lost on the way anyway: one its client has no room for is dropped. */
+  private event(header: BridgeEvent, data?: Uint8Array): void {
+    if (this.ended) return;
+    if (this.options.buffered() > this.limits.eventBufferBytes) {
+      this.options.accounting.noteDropped();
+      this.throttled('event-dropped', 'receive event dropped: its client does not read');
+      return;
+    }
+    this.transmit(encodeFrame(header, data));
+  }
+
+  private transmit(frame: Uint8Array): void {
     try {
-      this.options.transmit(encodeFrame(header, data));
+      this.options.transmit(frame);
     } catch (error) {
       this.options.log.log(`bridge ${this.options.label}: answer not sent: ${String(error)}`);
     }
+    this.options.accounting.noteBuffered(this.options.buffered());
+  }
+
+  private endFor(why: string, reason: string): void {
+    this.ended = true;
+    this.throttled(reason, `${why}; closed`);
+    this.options.end(reason);
+  }
+
+  private throttled(kind: string, line: string): void {
+    this.options.logs.write(kind, `bridge ${this.options.label}: ${line}`);
   }
 }

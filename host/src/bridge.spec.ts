@@ -223,6 +223,35 @@ describe('the UDP bridge', () => {
     });
   });
 
+  it("binds only port 0 or the app's own port, on every address or loopback", async () => {
+    const holder = createSocket('udp4');
+    await new Promise<void>((done) => holder.bind(0, '127.0.0.1', done));
+    const free = holder.address().port;
+    await new Promise<void>((done) => holder.close(() => done()));
+    const setup = await setUp({ udpPort: free });
+    const cases: [string, number, 'bound' | 'refused'][] = [
+      ['0.0.0.0', 0, 'bound'],
+      ['127.0.0.1', 0, 'bound'],
+      ['0.0.0.0', 1102, 'bound'], // the app's port, bound where the host remaps it
+      ['127.0.0.1', free, 'bound'], // the remapped port itself
+      ['0.0.0.0', 22, 'refused'],
+      ['0.0.0.0', 1101, 'refused'],
+      ['127.0.0.1', 65_535, 'refused'],
+      ['192.168.0.10', 0, 'refused'],
+      ['224.0.0.1', 1102, 'refused'],
+    ];
+    for (const [address, port, expected] of cases) {
+      const id = await setup.udp.create();
+      const result = await new Promise<number>((done) =>
+        setup.browser.service.bind(id, address, port, done),
+      );
+      const outcome = result === 0 ? 'bound' : result === ERR_ACCESS_DENIED ? 'refused' : result;
+      expect(outcome, `${address}:${port}`).toBe(expected);
+      await setup.udp.close(id);
+    }
+    expect(setup.host.lines.join('\n')).toMatch(/bind of 0\.0\.0\.0:22 refused/);
+  });
+
   it('says which port is held when the app cannot bind its own', async () => {
     const holder = createSocket('udp4');
     await new Promise<void>((done) => holder.bind(0, '0.0.0.0', done));

@@ -14,11 +14,16 @@ import {
 import type { LogConsole } from '../../src/app/platform/console';
 import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
 import { ConfigProvider } from '../../src/app/shell/config.provider';
+import { logText } from '../../src/app/shell/log-text';
 import { redactingConsole } from '../../src/app/shell/redact';
-import { checkAccess, cookieName, isLoopback, servedHostNames, type AccessRules } from './access';
-import { BridgeSession, type SessionLimits } from './bridge-session';
-import { ThrottledLog } from './throttled-log';
-import { osWifiName } from './wifi-name';
+import { checkAccess, cookieName, type AccessRules } from './access';
+import { HostAccounting, type HostStats } from './accounting';
+import { BridgeSession } from './bridge-session';
+import { cacheControl, setSecurityHeaders } from './headers';
+import { isLoopback, servedHostNames } from './host-header';
+import { DEFAULT_LIMITS, type Limits } from './limits';
+import { ThrottledLog, ThrottledLogs } from './throttled-log';
+import { osWifiName, sharedQuery, WIFI_NAME_KEEP_MS } from './wifi-name';
 
 export interface HostOptions {
   /** HTTP port; 0 for an ephemeral one. */
@@ -36,7 +41,7 @@ export interface HostOptions {
   /** The query of the Wi-Fi name; the operating system's tools by default. */
   wifiName: () => Promise<string>;
   log: LogConsole;
-  limits?: Partial<SessionLimits>;
+  limits?: Partial<Limits>;
   /** How often each connection is pinged; one that misses a pong is closed. */
   pingIntervalMs: number;
 }
@@ -53,6 +58,8 @@ export interface Host {
   waitForAppUdpPort(): Promise<number>;
   /** Calls the listener each time a page binds the app's port; returns its removal. */
   onAppBound(listener: (port: number) => void): () => void;
+  /** What the host holds for its clients, and what it dropped to stay within its bounds. */
+  stats(): HostStats;
   /** Closes every connection and socket and the server. */
   stop(): Promise<void>;
 }
@@ -115,8 +122,15 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
   const needsToken = options.lan || !isLoopback(options.listen);
   const token = needsToken ? randomBytes(24).toString('base64url') : undefined;
   const rules: AccessRules = { listen: options.listen, port: options.port, token };
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const refusedLog = new ThrottledLog(log);
-  const serveApp = sirv(options.appDir, { single: true });
+  const logs = new ThrottledLogs(log);
+  const accounting = new HostAccounting(limits.maxSocketsTotal);
+  const serveApp = sirv(options.appDir, {
+    single: true,
+    setHeaders: (response, pathname) => response.setHeader('Cache-Control', cacheControl(pathname)),
+  });
+  const wifiName = sharedQuery(options.wifiName, WIFI_NAME_KEEP_MS);
   const sessions = new Set<BridgeSession>();
   let appUdpPort: number | undefined;
   const portWaiters: ((port: number) => void)[] = [];
@@ -142,16 +156,17 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
 
   async function answerWifiName(response: ServerResponse): Promise<void> {
     try {
-      sendJson(response, 200, { ssid: options.ssid ?? (await options.wifiName()) });
+      sendJson(response, 200, { ssid: options.ssid ?? (await wifiName()) });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      log.log(message);
+      logs.write('wifi-name', logText(message));
       sendJson(response, 503, { error: message });
     }
   }
 
   function handleRequest(request: IncomingMessage, response: ServerResponse): void {
     const verdict = checkAccess(request, rules, false);
+    setSecurityHeaders(response, verdict.allowed ? request.headers.host : undefined);
     if (!verdict.allowed) {
       refuse(request, verdict.reason);
       const text =
@@ -186,6 +201,13 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
       refuse(request, verdict.reason);
       return reject(verdict.status === 401 ? '401 Unauthorized' : '403 Forbidden');
     }
+    if (accounting.connections >= limits.maxConnections) {
+      logs.write('connection-limit', 'refused a bridge connection: connection limit reached');
+      return reject('503 Service Unavailable');
+    }
+    // Counted from now until its TCP connection closes, whatever becomes of the upgrade.
+    accounting.connections++;
+    socket.once('close', () => accounting.connections--);
     wss.handleUpgrade(request, socket, head, (ws) => connect(ws, request));
   }
 
@@ -206,23 +228,30 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
       transmit: (frame) => {
         if (ws.readyState === ws.OPEN) ws.send(frame);
       },
-      end: () => ws.close(1008, 'malformed message'),
+      buffered: () => ws.bufferedAmount,
+      // A client that leaves this much unread would not read a close frame behind it either.
+      end: (reason) =>
+        ws.bufferedAmount > limits.eventBufferBytes ? ws.terminate() : ws.close(1008, reason),
       log,
+      logs,
+      accounting,
       label,
       appPort: APP_PORT,
       appPortBoundTo: options.udpPort,
       onAppBound: noteAppUdpPort,
-      limits: options.limits,
+      limits,
     });
     sessions.add(session);
     alive.add(ws);
-    log.log(`bridge ${label}: connected`);
+    logs.write('connected', `bridge ${label}: connected`);
     ws.on('pong', () => alive.add(ws));
     ws.on('message', (data, isBinary) => session.handle(data as Buffer, isBinary));
-    ws.on('error', (error) => log.log(`bridge ${label}: ${error.message}`));
+    ws.on('error', (error) => logs.write('ws-error', `bridge ${label}: ${logText(error.message)}`));
     ws.on('close', () => {
       sessions.delete(session);
-      void session.dispose().then(() => log.log(`bridge ${label}: closed, its sockets released`));
+      void session
+        .dispose()
+        .then(() => logs.write('closed', `bridge ${label}: closed, its sockets released`));
     });
   }
 
@@ -256,6 +285,7 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
       boundListeners.add(listener);
       return () => boundListeners.delete(listener);
     },
+    stats: () => accounting.stats(),
     async stop() {
       clearInterval(pinger);
       for (const ws of wss.clients) ws.terminate();

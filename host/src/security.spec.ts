@@ -1,6 +1,6 @@
 import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { INDEX_HTML, testHost, type TestHost } from './test-support';
+import { HASHED_BUNDLE, INDEX_HTML, testHost, type TestHost } from './test-support';
 
 const hosts: TestHost[] = [];
 afterEach(async () => {
@@ -126,6 +126,46 @@ describe('who may use the host', () => {
         new URL(b.url).searchParams.get('token'),
       );
     });
+  });
+
+  it('sends its security headers on every answer, and keeps only hashed bundles cached', async () => {
+    const host = await started({ lan: true, listen: '127.0.0.1' });
+    const { port } = host;
+    const token = new URL(host.url).searchParams.get('token')!;
+    const cookie = { cookie: `brisella_token_${port}=${token}` };
+    const cases: [string, OutgoingHttpHeaders, number, string | undefined][] = [
+      ['/', cookie, 200, 'no-cache'],
+      ['/tabs/cor-fixa', cookie, 200, 'no-cache'],
+      ['/index.html', cookie, 200, 'no-cache'],
+      [`/${HASHED_BUNDLE}`, cookie, 200, 'public, max-age=31536000, immutable'],
+      ['/api/wifi-name', cookie, 200, 'no-store'],
+      [`/?token=${token}`, {}, 303, undefined],
+      ['/', {}, 401, undefined],
+      ['/', { host: `evil.example:${port}` }, 403, undefined],
+      ['/missing.png', cookie, 404, undefined],
+    ];
+    for (const [path, headers, status, cache] of cases) {
+      const answer = await ask(port, path, headers);
+      const label = `${path} ${JSON.stringify(headers)}`;
+      expect(answer.status, label).toBe(status);
+      expect(answer.headers, label).toMatchObject({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+      const policy = String(answer.headers['content-security-policy']);
+      expect(policy, label).toContain("frame-ancestors 'none'");
+      expect(policy, label).toContain("script-src 'self';");
+      expect(policy, label).not.toContain('unsafe-eval');
+      if (cache) expect(answer.headers['cache-control'], label).toBe(cache);
+    }
+    // The bridge's origin is named only after the Host header was checked.
+    const app = await ask(port, '/', cookie);
+    expect(app.headers['content-security-policy']).toContain(
+      `connect-src 'self' ws://127.0.0.1:${port}`,
+    );
+    const foreign = await ask(port, '/', { host: `evil.example:${port}` });
+    expect(foreign.headers['content-security-policy']).not.toContain('evil');
   });
 
   it('says when its HTTP port is in use and how to choose another', async () => {

@@ -1,20 +1,25 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect, type Socket as TcpSocket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { BridgeConnection, type WebSocketLike } from '../../src/app/platform/bridge-connection';
+import { decodeFrame, encodeFrame } from '../../src/app/platform/bridge-protocol';
 import { BridgeUdpSocketService } from '../../src/app/platform/bridge-udp-socket';
 import type { LogConsole } from '../../src/app/platform/console';
 import type { ReceiveInfo } from '../../src/app/platform/udp-socket-service';
 import { startHost, type Host, type HostOptions } from './host';
 
 export const INDEX_HTML = '<!doctype html><title>Brisella</title>';
+/** A bundle named by its content's hash, as the build names them. */
+export const HASHED_BUNDLE = 'main-AB12CD34.js';
 
-/** A built app of one page, in a folder of its own. */
+/** A built app of one page and one bundle, in a folder of its own. */
 export function fakeAppDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'brisella-host-'));
   writeFileSync(join(dir, 'index.html'), INDEX_HTML);
+  writeFileSync(join(dir, HASHED_BUNDLE), 'export {};');
   return dir;
 }
 
@@ -83,4 +88,91 @@ export async function udpPeer(): Promise<{ socket: Socket; port: number; receive
 
 export function sendFrom(socket: Socket, bytes: number[], port: number): Promise<void> {
   return new Promise((done) => socket.send(Buffer.from(bytes), port, '127.0.0.1', () => done()));
+}
+
+/** One client-to-server WebSocket frame: binary, final, masked. */
+function maskedFrame(payload: Uint8Array): Buffer {
+  const length = payload.length;
+  const head =
+    length < 126
+      ? Buffer.from([0x82, 0x80 | length])
+      : Buffer.from([0x82, 0x80 | 126, length >> 8, length & 0xff]);
+  const mask = Buffer.from([0x11, 0x22, 0x33, 0x44]);
+  return Buffer.concat([head, mask, Buffer.from(payload.map((byte, i) => byte ^ mask[i % 4]))]);
+}
+
+export interface RawBridge {
+  /** The status of the upgrade's answer (101 when accepted). */
+  status: number;
+  socket: TcpSocket;
+  /** Headers of the bridge frames received, while reading. */
+  received: Record<string, unknown>[];
+  /** The code of the host's close frame, once one came. */
+  closeCode?: number;
+  /** Sends these requests, all in one TCP write. */
+  write(requests: object[], data?: Uint8Array): void;
+  /** Resolves when the TCP connection has closed. */
+  closed: Promise<void>;
+}
+
+/**
+ * A bridge client on a bare TCP connection, so that a test controls the bytes on the wire:
+ * many requests in one write, and no reading at all after `socket.pause()`.
+ */
+export async function rawBridge(port: number): Promise<RawBridge> {
+  const socket = connect(port, '127.0.0.1');
+  const closed = new Promise<void>((done) => socket.once('close', () => done()));
+  socket.on('error', () => undefined);
+  socket.write(
+    'GET /bridge HTTP/1.1\r\n' +
+      `Host: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\n` +
+      'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+  );
+  let buffer = Buffer.alloc(0);
+  const status = await new Promise<number>((resolve) => {
+    const onData = (chunk: Buffer) => {
+      buffer = Buffer.concat([buffer, chunk]);
+      const end = buffer.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      socket.off('data', onData);
+      resolve(Number(/^HTTP\/1\.1 (\d+)/.exec(buffer.toString('latin1'))?.[1]));
+      buffer = buffer.subarray(end + 4);
+    };
+    socket.on('data', onData);
+    socket.once('close', () => resolve(0));
+  });
+  const client: RawBridge = {
+    status,
+    socket,
+    received: [],
+    closed,
+    write: (requests, data) =>
+      socket.write(Buffer.concat(requests.map((r) => maskedFrame(encodeFrame(r, data))))),
+  };
+  const parse = () => {
+    for (;;) {
+      if (buffer.length < 2) return;
+      let length = buffer[1] & 0x7f;
+      let at = 2;
+      if (length === 126) [length, at] = [buffer.readUInt16BE(2), 4];
+      else if (length === 127) [length, at] = [Number(buffer.readBigUInt64BE(2)), 10];
+      if (buffer.length < at + length) return;
+      const payload = buffer.subarray(at, at + length);
+      if ((buffer[0] & 0x0f) === 0x8) {
+        client.closeCode = payload.readUInt16BE(0);
+        socket.end();
+      } else {
+        const frame = decodeFrame(new Uint8Array(payload));
+        if (typeof frame !== 'string') client.received.push(frame.header);
+      }
+      buffer = buffer.subarray(at + length);
+    }
+  };
+  socket.on('data', (chunk: Buffer) => {
+    buffer = Buffer.concat([buffer, chunk]);
+    parse();
+  });
+  parse();
+  return client;
 }

@@ -23,3 +23,20 @@ export class ThrottledLog {
     this.log.log(line + more);
   }
 }
+
+/** One {@link ThrottledLog} per kind of line, shared by every connection of the host. */
+export class ThrottledLogs {
+  private readonly kinds = new Map<string, ThrottledLog>();
+
+  constructor(
+    private readonly log: LogConsole,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** `kind` names a fixed kind of line (never outside text), so the map stays small. */
+  write(kind: string, line: string): void {
+    let throttled = this.kinds.get(kind);
+    if (!throttled) this.kinds.set(kind, (throttled = new ThrottledLog(this.log, this.clock)));
+    throttled.write(line);
+  }
+}

@@ -9,6 +9,7 @@ import {
   readNetworksetup,
   readNmcli,
   runTool,
+  sharedQuery,
   type RunTool,
 } from './wifi-name';
 
@@ -62,6 +63,33 @@ describe('the Wi-Fi name from the operating system', () => {
   });
 });
 
+describe('one Wi-Fi name query for many callers', () => {
+  it('shares the query in flight and keeps its answer, or its failure, for a while', async () => {
+    let now = 0;
+    const answers = ['Casa', 'Vizinho'];
+    let calls = 0;
+    const query = sharedQuery(
+      async () => {
+        calls++;
+        if (calls === 3) throw new Error('nmcli: not installed');
+        return answers[calls - 1];
+      },
+      5000,
+      () => now,
+    );
+    expect(await Promise.all([query(), query(), query()])).toEqual(['Casa', 'Casa', 'Casa']);
+    now = 4999;
+    expect(await query()).toBe('Casa');
+    now = 10_000;
+    expect(await query()).toBe('Vizinho');
+    now = 15_000;
+    await expect(query()).rejects.toThrow('not installed');
+    now = 19_000;
+    await expect(query()).rejects.toThrow('not installed');
+    expect(calls).toBe(3);
+  });
+});
+
 describe('the Wi-Fi name query over the host', () => {
   let host: TestHost | undefined;
   afterEach(() => host?.stop());
@@ -72,6 +100,18 @@ describe('the Wi-Fi name query over the host', () => {
   it('answers the name given with --ssid', async () => {
     host = await testHost({ ssid: 'Brisella App', wifiName: () => notInstalled('nmcli', []) });
     expect(await query(host.port).getSSID()).toBe('Brisella App');
+  });
+
+  it('starts one tool process for many requests at once', async () => {
+    let runs = 0;
+    const slowTool: RunTool = () => {
+      runs++;
+      return new Promise((done) => setImmediate(() => done('yes:Casa\n')));
+    };
+    host = await testHost({ ssid: undefined, wifiName: () => osWifiName('linux', slowTool) });
+    const names = await Promise.all(Array.from({ length: 150 }, () => query(host!.port).getSSID()));
+    expect(new Set(names)).toEqual(new Set(['Casa']));
+    expect(runs).toBe(1);
   });
 
   it('fails with the reason when the system cannot tell', async () => {

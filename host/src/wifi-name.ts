@@ -79,3 +79,30 @@ export async function osWifiName(
   }
   throw new Error(`Wi-Fi name unknown (${reasons.join('; ')})`);
 }
+
+/** How long an answer of the system's tools is kept: the network changes rarely, pages ask often. */
+export const WIFI_NAME_KEEP_MS = 5000;
+
+/**
+ * One query in flight at a time, shared by every caller, and its answer (or failure) kept for
+ * `keepMs` after it settles: many requests at once start one tool process, not one each.
+ */
+export function sharedQuery<T>(
+  query: () => Promise<T>,
+  keepMs: number,
+  clock: () => number = Date.now,
+): () => Promise<T> {
+  let last: Promise<T> | undefined;
+  let settledAt: number | undefined;
+  return () => {
+    if (last && (settledAt === undefined || clock() - settledAt < keepMs)) return last;
+    settledAt = undefined;
+    const current = new Promise<T>((resolve) => resolve(query()));
+    last = current;
+    const settled = () => {
+      if (last === current) settledAt = clock();
+    };
+    current.then(settled, settled);
+    return current;
+  };
+}

@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Simulator } from '../simulator';
+import { startPageServer, type PageServer } from './page-server';
+import type { PageView } from './page-view';
 import { appSocket, type AppSocket, simulatorFor } from '../udp.testing';
 
 let app: AppSocket;
@@ -86,5 +90,88 @@ describe('live page', () => {
       rele: 'Cascata',
       dias: ['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb', 'Dom'],
     });
+  });
+});
+
+describe('the page server under a hostile page', () => {
+  let big = false;
+  let changed = () => undefined as void;
+  let server: PageServer;
+  const view = () => ({ padding: big ? 'x'.repeat(900 << 10) : '' }) as unknown as PageView;
+
+  beforeEach(async () => {
+    big = false;
+    server = await startPageServer(
+      '127.0.0.1',
+      0,
+      {
+        view,
+        watch: (listener) => {
+          changed = listener;
+          return () => undefined;
+        },
+      },
+      { maxStreams: 3, streamBufferBytes: 1 << 20 },
+    );
+  });
+  afterEach(() => server.close());
+
+  /** One request with this Host header (null for none), answered by its status. */
+  const status = (path: string, host: string | null) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path, setHost: false });
+      if (host !== null) req.setHeader('host', host);
+      req.on('response', (res) => {
+        resolve(res.statusCode ?? 0);
+        res.destroy();
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('answers only requests whose Host header names it', async () => {
+    const port = server.port;
+    const cases: [string, string | null, number][] = [
+      ['/state', `127.0.0.1:${port}`, 200],
+      ['/state', `localhost:${port}`, 200],
+      ['/', `LOCALHOST:${port}`, 200],
+      ['/state', `evil.example:${port}`, 403],
+      ['/events', `evil.example:${port}`, 403],
+      ['/', `rebind.evil.example`, 403],
+      ['/state', `127.0.0.1:${port + 1}`, 403],
+      ['/state', '127.0.0.1', 403],
+      ['/state', null, 400], // refused by Node's own HTTP parser already
+    ];
+    for (const [path, host, expected] of cases) {
+      expect(await status(path, host), `${path} ${host}`).toBe(expected);
+    }
+    expect(server.openStreams()).toBe(0);
+  });
+
+  it('bounds its streams, and drops those whose readers stopped reading', async () => {
+    const base = `http://127.0.0.1:${server.port}`;
+    const controller = new AbortController();
+    const reader = await fetch(`${base}/events`, { signal: controller.signal });
+    const next = events(reader.body!);
+    await next();
+    // Two that never read: a bare connection, and a response whose body is left alone.
+    const stalled = connect(server.port, '127.0.0.1');
+    stalled.on('error', () => undefined);
+    stalled.write(`GET /events HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`);
+    stalled.pause();
+    await fetch(`${base}/events`, { signal: controller.signal });
+    await vi.waitFor(() => expect(server.openStreams()).toBe(3));
+    expect((await fetch(`${base}/events`)).status).toBe(503);
+
+    big = true;
+    for (let i = 0; i < 50 && server.openStreams() > 1; i++) {
+      changed();
+      await next();
+    }
+    expect(server.openStreams()).toBe(1);
+    changed();
+    expect(await next()).toHaveProperty('padding');
+    stalled.destroy();
+    controller.abort();
   });
 });

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { hostHeaderAllowed } from '../../../host/src/host-header';
 import type { PageView } from './page-view';
 
 export interface PageSource {
@@ -11,26 +12,48 @@ export interface PageSource {
 
 export interface PageServer {
   port: number;
+  /** Event streams open now. */
+  openStreams(): number;
   close(): Promise<void>;
 }
 
 /** Changes are gathered for this long before one update goes out. */
 const PUSH_MS = 50;
 
+export interface PageLimits {
+  /** Event streams open at once; a page needs one, so this leaves room for many tabs. */
+  maxStreams: number;
+  /** A stream with more than this many bytes unsent is dropped: its reader has stopped reading. */
+  streamBufferBytes: number;
+}
+
+/** A view is a few kB, so a reader that keeps up never has more than a few updates unsent. */
+export const PAGE_LIMITS: PageLimits = { maxStreams: 32, streamBufferBytes: 256 << 10 };
+
 /**
  * Serves the live page and its stream of updates (server-sent events): the whole view at
- * connection, then at most one update per PUSH_MS while the device changes.
+ * connection, then at most one update per PUSH_MS while the device changes. Only requests whose
+ * Host header names this server are answered (against DNS rebinding), and the streams are
+ * bounded in number and in what each may leave unsent.
  */
 export async function startPageServer(
   host: string,
   port: number,
   source: PageSource,
+  limits: PageLimits = PAGE_LIMITS,
 ): Promise<PageServer> {
   const html = await readFile(new URL('./page.html', import.meta.url));
   const streams = new Set<ServerResponse>();
+  const send = (res: ServerResponse, data: string) => {
+    res.write(data);
+    if (res.writableLength > limits.streamBufferBytes) {
+      streams.delete(res);
+      res.destroy();
+    }
+  };
   const push = () => {
     const data = `data: ${JSON.stringify(source.view())}\n\n`;
-    streams.forEach((res) => res.write(data));
+    streams.forEach((res) => send(res, data));
   };
   let pending: ReturnType<typeof setTimeout> | undefined;
   const unwatch = source.watch(() => {
@@ -41,22 +64,28 @@ export async function startPageServer(
     }, PUSH_MS);
   });
 
+  // The port really listened on (the one asked for may be 0), named in a valid Host header.
+  let listening = port;
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    if (req.method !== 'GET') {
+    if (!hostHeaderAllowed(req.headers.host, host, listening)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('forbidden');
+    } else if (req.method !== 'GET') {
       res.writeHead(405, { Allow: 'GET' }).end();
     } else if (path === '/') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
     } else if (path === '/state') {
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(source.view()));
+    } else if (path === '/events' && streams.size >= limits.maxStreams) {
+      res.writeHead(503, { 'Content-Type': 'text/plain' }).end('too many streams');
     } else if (path === '/events') {
       res.writeHead(200, {
         'Content-Type': 'text/event-stream',
         'Cache-Control': 'no-cache',
         Connection: 'keep-alive',
       });
-      res.write(`retry: 1000\ndata: ${JSON.stringify(source.view())}\n\n`);
       streams.add(res);
+      send(res, `retry: 1000\ndata: ${JSON.stringify(source.view())}\n\n`);
       req.on('close', () => streams.delete(res));
     } else {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
@@ -76,9 +105,11 @@ export async function startPageServer(
     });
     server.listen(port, host, () => resolve());
   });
+  listening = (server.address() as AddressInfo).port;
 
   return {
-    port: (server.address() as AddressInfo).port,
+    port: listening,
+    openStreams: () => streams.size,
     close: () =>
       new Promise<void>((resolve) => {
         unwatch();
