@@ -1,3 +1,5 @@
+import type { Limits } from './limits';
+
 /** What the host holds for its clients right now, and what it refused or dropped to stay bounded. */
 export interface HostStats {
   /** WebSocket connections open or being opened. */
@@ -12,16 +14,27 @@ export interface HostStats {
 
 /** The host-wide counts behind {@link HostStats}; the sessions report into it. */
 export class HostAccounting {
-  connections = 0;
+  private connections = 0;
   private sockets = 0;
   private peakBuffered = 0;
   private dropped = 0;
 
-  constructor(private readonly maxSocketsTotal: number) {}
+  constructor(private readonly limits: Pick<Limits, 'maxConnections' | 'maxSocketsTotal'>) {}
+
+  /** Counts one connection more; false (and nothing counted) when the host holds its maximum. */
+  takeConnection(): boolean {
+    if (this.connections >= this.limits.maxConnections) return false;
+    this.connections++;
+    return true;
+  }
+
+  giveConnection(): void {
+    this.connections--;
+  }
 
   /** Counts one socket more; false (and nothing counted) when the host holds its maximum. */
   takeSocket(): boolean {
-    if (this.sockets >= this.maxSocketsTotal) return false;
+    if (this.sockets >= this.limits.maxSocketsTotal) return false;
     this.sockets++;
     return true;
   }

@@ -125,7 +125,7 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const refusedLog = new ThrottledLog(log);
   const logs = new ThrottledLogs(log);
-  const accounting = new HostAccounting(limits.maxSocketsTotal);
+  const accounting = new HostAccounting(limits);
   const serveApp = sirv(options.appDir, {
     single: true,
     setHeaders: (response, pathname) => response.setHeader('Cache-Control', cacheControl(pathname)),
@@ -201,13 +201,12 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
       refuse(request, verdict.reason);
       return reject(verdict.status === 401 ? '401 Unauthorized' : '403 Forbidden');
     }
-    if (accounting.connections >= limits.maxConnections) {
+    if (!accounting.takeConnection()) {
       logs.write('connection-limit', 'refused a bridge connection: connection limit reached');
       return reject('503 Service Unavailable');
     }
     // Counted from now until its TCP connection closes, whatever becomes of the upgrade.
-    accounting.connections++;
-    socket.once('close', () => accounting.connections--);
+    socket.once('close', () => accounting.giveConnection());
     wss.handleUpgrade(request, socket, head, (ws) => connect(ws, request));
   }
 
