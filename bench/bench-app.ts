@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { SimulatorOptions } from '../device-sim/src/simulator';
 import { exposeAppInternals } from '../test/browser/app-internals';
 import { openApp, type Harness, type HarnessOptions } from '../test/browser/harness';
@@ -31,20 +31,8 @@ export async function openBenchApp(options: BenchAppOptions) {
     host: { appDir: options.appDir, ...options.harness?.host },
     device: { log: arrivals, ...options.device },
   });
-  // tsx keeps function names with a helper, `__name`, that functions sent to the page call.
-  const keepNames = 'globalThis.__name ??= (fn) => fn';
-  await harness.page.addInitScript(keepNames);
-  await harness.page.evaluate(keepNames);
-  let cdp: CDPSession | undefined;
-  const session = async () => {
-    if (!cdp) {
-      cdp = await harness.page.context().newCDPSession(harness.page);
-      await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    }
-    return cdp;
-  };
   return {
-    page: harness.page,
+    ...(await pageTools(harness.page)),
     browser: harness.browser,
     host: harness.host,
     get sim() {
@@ -53,9 +41,27 @@ export async function openBenchApp(options: BenchAppOptions) {
     startSimulator: harness.startSimulator,
     close: harness.close,
     arrivals,
+  };
+}
+
+/** What the benchmarks do with the app's page, whoever serves it. */
+export async function pageTools(page: Page) {
+  // tsx keeps function names with a helper, `__name`, that functions sent to the page call.
+  const keepNames = 'globalThis.__name ??= (fn) => fn';
+  await page.addInitScript(keepNames);
+  await page.evaluate(keepNames);
+  let cdp: CDPSession | undefined;
+  const session = async () => {
+    if (!cdp) {
+      cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    }
+    return cdp;
+  };
+  return {
+    page,
     /** Resolves once the tab screen shows with its light tabs selectable. */
     async tabsReady(timeoutMs = 30_000): Promise<void> {
-      const { page } = harness;
       await page.locator('ion-tab-bar').waitFor({ timeout: timeoutMs });
       await page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor({ timeout: timeoutMs });
     },
@@ -65,7 +71,7 @@ export async function openBenchApp(options: BenchAppOptions) {
       let emptySince: number | undefined;
       for (;;) {
         const now = nowMs();
-        const running = await harness.page.evaluate(() =>
+        const running = await page.evaluate(() =>
           window.__brisella.hardware.getUdpManager().isRunning(),
         );
         emptySince = running ? undefined : (emptySince ?? now);
@@ -76,10 +82,9 @@ export async function openBenchApp(options: BenchAppOptions) {
     },
     /** Publishes the app's `HardwareProvider` as `window.__brisella.hardware`. */
     async internals() {
-      await exposeAppInternals(harness.page);
+      await exposeAppInternals(page);
       return {
-        clientId: () =>
-          harness.page.evaluate(() => window.__brisella.hardware.getUdpManager().clientId),
+        clientId: () => page.evaluate(() => window.__brisella.hardware.getUdpManager().clientId),
       };
     },
     /**
@@ -105,6 +110,10 @@ export async function openBenchApp(options: BenchAppOptions) {
     /** A full garbage collection, so that heap figures compare live objects only. */
     async collectGarbage(): Promise<void> {
       await (await session()).send('HeapProfiler.collectGarbage');
+    },
+    /** Chromium's CPU throttling: the page runs `slowdown` times slower (1: full speed). */
+    async slowCpu(slowdown: number): Promise<void> {
+      await (await session()).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     },
   };
 }

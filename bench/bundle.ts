@@ -9,8 +9,10 @@ export interface JsSize {
 
 /** Static imports of a chunk: `import{a}from"./chunk-X.js"` and `import"./chunk-X.js"`. */
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g;
-/** A screen's route: `import("./chunk-X.js").then(o=>o.FlashPage)`. */
-const ROUTE_IMPORT = /import\("\.\/([\w.-]+\.js)"\)\.then\(\(?(\w+)\)?=>\2\.(\w+Page)\)/g;
+/** A screen's route: `import("./chunk-X.js").then(o=>o.FlashPage)`, also with backquotes. */
+const ROUTE_IMPORT = /import\(["`]\.\/([\w.-]+\.js)["`]\)\.then\(\(?(\w+)\)?=>\2\.(\w+Page)\)/g;
+/** Any `import("./chunk-X.js")`, also with backquotes. */
+const DYNAMIC_IMPORT = /import\(["`]\.\/([\w.-]+\.js)["`]\)/g;
 /** What index.html loads: its module script and the chunks it preloads. */
 const ENTRY = /<script src="([\w.-]+\.js)"|<link rel="modulepreload" href="([\w.-]+\.js)"/g;
 
@@ -53,4 +55,52 @@ export function bundleSizes(appDir: string): { initial: JsSize; screens: Map<str
     }
   }
   return { initial: size(initial), screens };
+}
+
+/**
+ * How many fetch waves the first screen waits for: the document is the first, what it names
+ * (its script and preloads) the second, and each script a wave after the one that imports it.
+ * The first screen waits for its entry script's static imports and for the chunk that holds
+ * `firstScreenText` with its static imports.
+ */
+export function fetchWaves(appDir: string, firstScreenText: string): number {
+  const text = (file: string) => readFileSync(join(appDir, file)).toString();
+  const html = text('index.html');
+  const named = [...html.matchAll(ENTRY)].map((m) => m[1] ?? m[2]);
+  const wave = new Map(named.map((file) => [file, 2]));
+  const imports = new Map<string, { static: string[]; dynamic: string[] }>();
+  const importsOf = (file: string) => {
+    let found = imports.get(file);
+    if (!found) {
+      const js = text(file);
+      found = {
+        static: [...js.matchAll(STATIC_IMPORT)].map((m) => m[1]),
+        dynamic: [...js.matchAll(DYNAMIC_IMPORT)].map((m) => m[1]),
+      };
+      imports.set(file, found);
+    }
+    return found;
+  };
+  // Earliest wave of every script, breadth first.
+  for (let queue = [...named]; queue.length > 0;) {
+    const file = queue.shift()!;
+    const { static: statics, dynamic } = importsOf(file);
+    for (const next of [...statics, ...dynamic]) {
+      if (wave.has(next)) continue;
+      wave.set(next, wave.get(file)! + 1);
+      queue.push(next);
+    }
+  }
+  const closure = (root: string, into: Set<string>) => {
+    if (into.has(root)) return;
+    into.add(root);
+    importsOf(root).static.forEach((file) => closure(file, into));
+  };
+  const awaited = new Set<string>();
+  const entry = /<script src="([\w.-]+\.js)"/.exec(html)?.[1];
+  if (entry) closure(entry, awaited);
+  const screen = [...wave.keys()].find((file) => text(file).includes(firstScreenText));
+  if (!screen) return NaN;
+  closure(screen, awaited);
+  return Math.max(...[...awaited].map((file) => wave.get(file)!));
 }

@@ -1,4 +1,5 @@
-import { openBenchApp } from './bench-app';
+import { openBenchApp, pageTools } from './bench-app';
+import { openSeparateApp } from './processes';
 import { type Benchmark, type Figure, nowMs, percentile } from './figures';
 import { startNodeLink } from './node-link';
 
@@ -10,7 +11,7 @@ export const COMMANDS = 2000;
  */
 const PACE_MS = 12;
 /** How far the bridge's p99 may lie above the Node path's. */
-const GOAL_P99_ABOVE_NODE_MS = 2;
+const GOAL_P99_ABOVE_NODE_MS = 0.5;
 
 /** A colour per command, so consecutive datagrams differ. */
 const colour = (i: number): [number, number, number] => [i % 256, (i >> 8) % 256, 7];
@@ -40,19 +41,49 @@ async function nodePath(): Promise<number[]> {
   }
 }
 
+/** Where the page runs: its tools, the device's arrival times, and how it ends. */
+interface BridgeSetUp {
+  tools: PageTools;
+  arrivals(clientId: number, ids: number[]): Promise<(number | null)[]>;
+  close(): Promise<void>;
+}
+
+/** Host and simulator in this process, as the browser tests run them. */
+async function sharedSetUp(appDir: string): Promise<BridgeSetUp> {
+  const app = await openBenchApp({ appDir });
+  return {
+    tools: app,
+    arrivals(clientId, ids) {
+      app.arrivals.clientId = clientId;
+      return Promise.all(ids.map((id) => app.arrivals.arrival(id).catch(() => null)));
+    },
+    close: app.close,
+  };
+}
+
+/** Host and simulator each in a process of its own, as in real use. */
+async function separateSetUp(appDir: string): Promise<BridgeSetUp> {
+  const app = await openSeparateApp(appDir);
+  try {
+    return { tools: await pageTools(app.page), arrivals: app.arrivals, close: app.close };
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
+
 /**
  * The app in Chromium: from the page's `HardwareProvider.setCor` to the datagram's arrival at
  * the simulator, through the host's WebSocket bridge.
  */
-async function bridgePath(appDir: string): Promise<number[]> {
-  const app = await openBenchApp({ appDir });
+async function bridgePath(setUp: BridgeSetUp): Promise<number[]> {
+  const { tools } = setUp;
   try {
-    await app.tabsReady();
-    const internals = await app.internals();
-    app.arrivals.clientId = await internals.clientId();
-    const origin = await app.pageTimeOrigin();
+    await tools.tabsReady();
+    const clientId = await (await tools.internals()).clientId();
+    const origin = await tools.pageTimeOrigin();
     // The page paces itself, so that this process is not busy with the browser meanwhile.
-    const sent = await app.page.evaluate(
+    const sent = await tools.page.evaluate(
       async ({ count, pace }) => {
         const hardware = window.__brisella.hardware;
         const sent: [number, number][] = [];
@@ -69,15 +100,21 @@ async function bridgePath(appDir: string): Promise<number[]> {
       },
       { count: COMMANDS, pace: PACE_MS },
     );
-    const latencies: number[] = [];
-    for (const [id, start] of sent) {
-      latencies.push((await app.arrivals.arrival(id)) - (origin + start));
-    }
-    return latencies;
+    const arrived = await setUp.arrivals(
+      clientId,
+      sent.map(([id]) => id),
+    );
+    return sent.map(([id, start], i) => {
+      const at = arrived[i];
+      if (at === null) throw new Error(`package ${id} did not reach the simulator`);
+      return at - (origin + start);
+    });
   } finally {
-    await app.close();
+    await setUp.close();
   }
 }
+
+type PageTools = Awaited<ReturnType<typeof pageTools>>;
 
 export const latency: Benchmark = {
   name: 'latency',
@@ -85,26 +122,35 @@ export const latency: Benchmark = {
   runs: 5,
   async run({ appDir }) {
     const node = await nodePath();
-    const bridge = await bridgePath(appDir);
-    const nodeP50 = percentile(node, 50);
     const nodeP99 = percentile(node, 99);
-    const bridgeP50 = percentile(bridge, 50);
-    const bridgeP99 = percentile(bridge, 99);
     const figures: Figure[] = [
-      { key: 'bridge.p50', label: 'browser → device p50', unit: 'ms', value: bridgeP50 },
-      { key: 'bridge.p99', label: 'browser → device p99', unit: 'ms', value: bridgeP99 },
-      { key: 'node.p50', label: 'Node link → device p50', unit: 'ms', value: nodeP50 },
+      { key: 'node.p50', label: 'Node link → device p50', unit: 'ms', value: percentile(node, 50) },
       { key: 'node.p99', label: 'Node link → device p99', unit: 'ms', value: nodeP99 },
-      { key: 'ratio.p50', label: 'browser / Node, p50', unit: '×', value: bridgeP50 / nodeP50 },
-      { key: 'ratio.p99', label: 'browser / Node, p99', unit: '×', value: bridgeP99 / nodeP99 },
-      {
-        key: 'p99.above',
-        label: 'browser p99 above Node p99',
-        unit: 'ms',
-        value: bridgeP99 - nodeP99,
-        goal: { max: GOAL_P99_ABOVE_NODE_MS },
-      },
     ];
+    const setUps = [
+      { key: 'bridge', name: 'host and device in separate processes', open: separateSetUp },
+      { key: 'bridge.shared', name: 'host and device in one process', open: sharedSetUp },
+    ];
+    for (const { key, name, open } of setUps) {
+      const bridge = await bridgePath(await open(appDir));
+      const p99 = percentile(bridge, 99);
+      figures.push(
+        {
+          key: `${key}.p50`,
+          label: `browser → device p50, ${name}`,
+          unit: 'ms',
+          value: percentile(bridge, 50),
+        },
+        { key: `${key}.p99`, label: `browser → device p99, ${name}`, unit: 'ms', value: p99 },
+        {
+          key: `${key}.p99.above`,
+          label: `browser p99 above Node p99, ${name}`,
+          unit: 'ms',
+          value: p99 - nodeP99,
+          goal: { max: GOAL_P99_ABOVE_NODE_MS },
+        },
+      );
+    }
     return figures;
   },
 };

@@ -20,6 +20,7 @@ import { type Benchmark, type Figure, type Summary, summarize } from './figures'
 import { firstUse } from './first-use';
 import { idle } from './idle';
 import { latency } from './latency';
+import { buildMinimalApp } from './minimal-build';
 import { queueUnderLoss } from './queue-loss';
 import { startup } from './startup';
 import { liveStreams } from './streams';
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
   process.env['CHROMIUM_PATH'] = ensureChromium();
   const appDir = process.env['BRISELLA_APP_DIR'] ?? (buildApp(), defaultAppDir);
   const chosen = BENCHMARKS.filter((b) => names.length === 0 || names.includes(b.name));
+  if (chosen.includes(startup)) buildMinimalApp();
   const results: Record<string, { title: string; runs: number; figures: Summary[] }> = {};
   for (const benchmark of chosen) {
     const count = runs ?? benchmark.runs;

@@ -1,5 +1,6 @@
 import { busyShare, openBenchApp, type BenchApp } from './bench-app';
 import { type Benchmark, type Figure } from './figures';
+import { PHONE_CPU_SLOWDOWN } from './startup';
 
 /** What a stream sends: a picker drag on the fixed-colour screen, or sound levels. */
 type Kind = 'cor' | 'msc';
@@ -8,13 +9,20 @@ interface StreamSpec {
   kind: Kind;
   perSecond: number;
   seconds: number;
+  /** Chromium's CPU throttling: how many times slower the page runs (a phone-class run). */
+  slowdown?: number;
+  /** The goal for the main thread's busy share. */
+  goalBusyPercent?: number;
+  /** The same mouse events without the press, which the picker ignores: the driver's own cost. */
+  driverOnly?: boolean;
 }
 
 const STREAMS: StreamSpec[] = [
-  { kind: 'cor', perSecond: 250, seconds: 10 },
-  { kind: 'msc', perSecond: 50, seconds: 30 },
+  { kind: 'cor', perSecond: 250, seconds: 10, driverOnly: true },
+  { kind: 'cor', perSecond: 250, seconds: 10, goalBusyPercent: 10 },
+  { kind: 'cor', perSecond: 250, seconds: 10, slowdown: PHONE_CPU_SLOWDOWN },
+  { kind: 'msc', perSecond: 50, seconds: 30, goalBusyPercent: 3 },
 ];
-const GOAL_BUSY_PERCENT = 10;
 /** Time for the last datagrams to cross loopback after a stream. */
 const TAIL_MS = 500;
 
@@ -40,7 +48,8 @@ interface Sender {
  * (synthetic, so Chromium does not merge moves into frames as it does with real input). An
  * "msc" stream hands sound levels to `enviarMusica`, as music mode does with each reading.
  */
-async function streamInPage({ kind, perSecond, seconds }: StreamSpec): Promise<PageTally> {
+async function streamInPage(spec: StreamSpec): Promise<PageTally> {
+  const { kind, perSecond, seconds, driverOnly } = spec;
   const hardware = window.__brisella.hardware;
   const manager = hardware.getUdpManager();
   const marker = `#${kind}=`;
@@ -76,7 +85,7 @@ async function streamInPage({ kind, perSecond, seconds }: StreamSpec): Promise<P
   const total = perSecond * seconds;
   const emit = (i: number) => {
     if (kind === 'msc') hardware.enviarMusica(300 + (i % 400));
-    else if (i === 0) canvas!.dispatchEvent(mouse('mousedown', i));
+    else if (i === 0 && !driverOnly) canvas!.dispatchEvent(mouse('mousedown', i));
     else window.dispatchEvent(mouse(i === total - 1 ? 'mouseup' : 'mousemove', i));
   };
   const start = performance.now();
@@ -109,13 +118,22 @@ async function runStream(app: BenchApp, spec: StreamSpec): Promise<Figure[]> {
   }
   await app.queueQuiet();
   const receivedBefore = app.arrivals.commands.get(spec.kind) ?? 0;
+  const slowdown = spec.slowdown ?? 1;
+  await app.slowCpu(slowdown);
   const before = await app.metrics();
   const tally = await app.page.evaluate(streamInPage, spec);
   const after = await app.metrics();
+  await app.slowCpu(1);
   await new Promise((done) => setTimeout(done, TAIL_MS));
   const received = (app.arrivals.commands.get(spec.kind) ?? 0) - receivedBefore;
-  const name = `"${spec.kind}=" ${spec.perSecond}/s for ${spec.seconds} s`;
-  const key = spec.kind;
+  const slower = slowdown === 1 ? '' : `, CPU ${slowdown}× slower`;
+  const name = `"${spec.kind}=" ${spec.perSecond}/s for ${spec.seconds} s${slower}`;
+  const key = slowdown === 1 ? spec.kind : `${spec.kind}.cpu${slowdown}`;
+  const busy = 100 * busyShare(before, after);
+  if (spec.driverOnly) {
+    const label = `${spec.perSecond} mouse events/s for ${spec.seconds} s without a press: main thread busy`;
+    return [{ key: 'driver.busy', label, unit: '%', value: busy }];
+  }
   return [
     { key: `${key}.sent`, label: `${name}: datagrams sent`, unit: '', value: tally.sent },
     { key: `${key}.received`, label: `${name}: received`, unit: '', value: received },
@@ -143,8 +161,8 @@ async function runStream(app: BenchApp, spec: StreamSpec): Promise<Figure[]> {
       key: `${key}.busy`,
       label: `${name}: main thread busy`,
       unit: '%',
-      value: 100 * busyShare(before, after),
-      goal: { max: GOAL_BUSY_PERCENT },
+      value: busy,
+      goal: spec.goalBusyPercent === undefined ? undefined : { max: spec.goalBusyPercent },
     },
   ];
 }

@@ -1,2 +1,3 @@
 export const appDir: string;
 export function buildApp(): void;
+export function isStale(outDir: string, sourcePaths: string[]): boolean;

@@ -1,4 +1,4 @@
-// Builds the app when its build is missing or older than any of its sources.
+// Builds the app when its build is missing or older than any of its sources (`--always`: anyway).
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,17 +24,35 @@ function newest(path) {
   );
 }
 
-export function buildApp() {
-  const index = join(appDir, 'index.html');
+/**
+ * Angular's chunk optimiser merges the many small chunks the route split leaves in the start
+ * bundle into one file, which the page fetches with its document: one fetch wave, not three.
+ */
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+function build() {
+  execSync('npx ng build', { cwd: root, stdio: 'inherit', env: BUILD_ENV });
+}
+
+/** Whether the build in `outDir` is missing or older than any of `sourcePaths` (from the root). */
+export function isStale(outDir, sourcePaths) {
+  const index = join(outDir, 'index.html');
   const latest = Math.max(
-    ...sources
+    ...sourcePaths
       .map((s) => join(root, s))
       .filter(existsSync)
       .map(newest),
   );
-  if (existsSync(index) && statSync(index).mtimeMs >= latest) return;
-  console.log('Building the app...');
-  execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+  return !existsSync(index) || statSync(index).mtimeMs < latest;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) buildApp();
+export function buildApp() {
+  if (!isStale(appDir, sources)) return;
+  console.log('Building the app...');
+  build();
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv.includes('--always')) build();
+  else buildApp();
+}
