@@ -255,7 +255,7 @@ describe('light screens against the simulated device', () => {
     await h.page.goBack();
     await h.page.waitForURL('**/tabs/flash');
     await botao.waitFor({ timeout: 5000 });
-    await h.page.locator('#tab-button-strobo').click();
+    await abrirTab(h, 'strobo');
     await h.page.locator('app-strobo ion-button.acionamentos').waitFor({ timeout: 5000 });
   });
 
