@@ -29,6 +29,7 @@ async function livre(h: Harness): Promise<void> {
 async function abrirTab(h: Harness, tab: 'cor-fixa' | 'flash' | 'strobo'): Promise<number> {
   const since = proximo(h.sim!);
   await h.page.locator(`#tab-button-${tab}:not(.tab-disabled)`).click();
+  await h.page.waitForURL(`**/tabs/${tab}`);
   await h.sim!.waitFor('max_passos_cor', 10_000, since);
   await livre(h);
   return since;
@@ -252,8 +253,12 @@ describe('light screens against the simulated device', () => {
     await h.page.locator('app-flash ion-button.configuracao').click();
     await h.page.waitForURL('**/configuracao');
     await h.page.locator('ion-radio').filter({ hasText: 'funcionarios' }).waitFor();
+    const volta = proximo(h.sim!);
     await h.page.goBack();
     await h.page.waitForURL('**/tabs/flash');
+    // The way back enters Flash again; its chain holds the tabs until it ends.
+    await h.sim!.waitFor('max_passos_cor', 10_000, volta);
+    await livre(h);
     await botao.waitFor({ timeout: 5000 });
     await abrirTab(h, 'strobo');
     await h.page.locator('app-strobo ion-button.acionamentos').waitFor({ timeout: 5000 });
