@@ -15,10 +15,16 @@ interface StreamSpec {
   goalBusyPercent?: number;
   /** The same mouse events without the press, which the picker ignores: the driver's own cost. */
   driverOnly?: boolean;
+  /**
+   * With `driverOnly`, the drag's colour preview is also repainted once per frame, by a loop of
+   * its own: what the page's rendering of a drag costs before any of the app's work.
+   */
+  previewOnly?: boolean;
 }
 
 const STREAMS: StreamSpec[] = [
   { kind: 'cor', perSecond: 250, seconds: 10, driverOnly: true },
+  { kind: 'cor', perSecond: 250, seconds: 10, driverOnly: true, previewOnly: true },
   { kind: 'cor', perSecond: 250, seconds: 10, goalBusyPercent: 10 },
   { kind: 'cor', perSecond: 250, seconds: 10, slowdown: PHONE_CPU_SLOWDOWN },
   { kind: 'msc', perSecond: 50, seconds: 30, goalBusyPercent: 3 },
@@ -38,7 +44,8 @@ interface PageTally {
 interface Sender {
   sendData(target: unknown, text: string | undefined): Promise<number>;
   sendDataUnanswered(target: unknown, text: string): void;
-  onSendFailure(listener: (socketId: number, resultCode: number) => void): void;
+  /** Absent in builds from before unanswered sends; the stream still runs on those. */
+  onSendFailure?(listener: (socketId: number, resultCode: number) => void): void;
 }
 
 /**
@@ -49,7 +56,7 @@ interface Sender {
  * "msc" stream hands sound levels to `enviarMusica`, as music mode does with each reading.
  */
 async function streamInPage(spec: StreamSpec): Promise<PageTally> {
-  const { kind, perSecond, seconds, driverOnly } = spec;
+  const { kind, perSecond, seconds, driverOnly, previewOnly } = spec;
   const hardware = window.__brisella.hardware;
   const manager = hardware.getUdpManager();
   const marker = `#${kind}=`;
@@ -71,7 +78,7 @@ async function streamInPage(spec: StreamSpec): Promise<PageTally> {
     if (text.includes(marker)) tally.sent++;
     sendDataUnanswered.call(this, target, text);
   };
-  udp.onSendFailure(() => counting && tally.refused++);
+  udp.onSendFailure?.(() => counting && tally.refused++);
   const canvas = document.querySelector('app-cor-fixa app-color-picker canvas');
   if (kind === 'cor' && !canvas) throw new Error('no colour picker on the fixed-colour screen');
   const box = canvas?.getBoundingClientRect() ?? new DOMRect();
@@ -90,6 +97,13 @@ async function streamInPage(spec: StreamSpec): Promise<PageTally> {
   };
   const start = performance.now();
   const dueAt = (i: number) => start + (i * 1000) / perSecond;
+  const preview = document.querySelector<HTMLElement>('app-cor-fixa .favorita');
+  const repaint = (frame: number) => {
+    if (tally.events >= total || !preview) return;
+    preview.style.background = `rgb(${frame % 256}, 120, 124)`;
+    requestAnimationFrame(repaint);
+  };
+  if (previewOnly) requestAnimationFrame(repaint);
   try {
     await new Promise<void>((resolve) => {
       const step = () => {
@@ -131,8 +145,11 @@ async function runStream(app: BenchApp, spec: StreamSpec): Promise<Figure[]> {
   const key = slowdown === 1 ? spec.kind : `${spec.kind}.cpu${slowdown}`;
   const busy = 100 * busyShare(before, after);
   if (spec.driverOnly) {
-    const label = `${spec.perSecond} mouse events/s for ${spec.seconds} s without a press: main thread busy`;
-    return [{ key: 'driver.busy', label, unit: '%', value: busy }];
+    const what = spec.previewOnly ? ', the preview repainted each frame' : '';
+    const label = `${spec.perSecond} mouse events/s for ${spec.seconds} s without a press${what}: main thread busy`;
+    return [
+      { key: spec.previewOnly ? 'preview.busy' : 'driver.busy', label, unit: '%', value: busy },
+    ];
   }
   return [
     { key: `${key}.sent`, label: `${name}: datagrams sent`, unit: '', value: tally.sent },
