@@ -72,11 +72,16 @@ async function separateSetUp(appDir: string): Promise<BridgeSetUp> {
   }
 }
 
+/** Package ids of the transport floor's datagrams, apart from the app's own. */
+const FLOOR_FIRST_ID = 40_000;
+
 /**
  * The app in Chromium: from the page's `HardwareProvider.setCor` to the datagram's arrival at
- * the simulator, through the host's WebSocket bridge.
+ * the simulator, through the host's WebSocket bridge. Then the bridge's transport floor: the
+ * same datagrams written straight onto the app's bridge connection from the page, as frames,
+ * without any of the link's code.
  */
-async function bridgePath(setUp: BridgeSetUp): Promise<number[]> {
+async function bridgePath(setUp: BridgeSetUp): Promise<{ app: number[]; floor: number[] }> {
   const { tools } = setUp;
   try {
     await tools.tabsReady();
@@ -100,15 +105,45 @@ async function bridgePath(setUp: BridgeSetUp): Promise<number[]> {
       },
       { count: COMMANDS, pace: PACE_MS },
     );
-    const arrived = await setUp.arrivals(
-      clientId,
-      sent.map(([id]) => id),
+    const floorSent = await tools.page.evaluate(
+      async ({ count, pace, firstId }) => {
+        // The adapter's own fields, as the app holds them: no hook in the app.
+        interface Adapter {
+          sockets: Map<number, { remoteId: number }>;
+          connection: { post(body: object, data: Uint8Array): boolean };
+        }
+        const manager = window.__brisella.hardware.getUdpManager();
+        const adapter = manager['udp'].getUdpSocket() as unknown as Adapter;
+        const { address, port } = manager.hwAddress!;
+        const socketId = adapter.sockets.get(manager.socketId!)!.remoteId;
+        const body = { op: 'sendUnanswered', socketId, address, port };
+        const sent: [number, number][] = [];
+        const paced = performance.now();
+        for (let i = 0; i < count; i++) {
+          const wait = paced + i * pace - performance.now();
+          await new Promise((done) => setTimeout(done, Math.max(0, wait)));
+          const text = `${manager.clientId};${firstId + i}#cor=0,${i % 256},${(i >> 8) % 256},9`;
+          const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+          const start = performance.now();
+          adapter.connection.post(body, bytes);
+          sent.push([firstId + i, start]);
+        }
+        return sent;
+      },
+      { count: COMMANDS, pace: PACE_MS, firstId: FLOOR_FIRST_ID },
     );
-    return sent.map(([id, start], i) => {
-      const at = arrived[i];
-      if (at === null) throw new Error(`package ${id} did not reach the simulator`);
-      return at - (origin + start);
-    });
+    const latencies = async (list: [number, number][]) => {
+      const arrived = await setUp.arrivals(
+        clientId,
+        list.map(([id]) => id),
+      );
+      return list.map(([id, start], i) => {
+        const at = arrived[i];
+        if (at === null) throw new Error(`package ${id} did not reach the simulator`);
+        return at - (origin + start);
+      });
+    };
+    return { app: await latencies(sent), floor: await latencies(floorSent) };
   } finally {
     await setUp.close();
   }
@@ -132,14 +167,15 @@ export const latency: Benchmark = {
       { key: 'bridge.shared', name: 'host and device in one process', open: sharedSetUp },
     ];
     for (const { key, name, open } of setUps) {
-      const bridge = await bridgePath(await open(appDir));
-      const p99 = percentile(bridge, 99);
+      const { app, floor } = await bridgePath(await open(appDir));
+      const p99 = percentile(app, 99);
+      const floorP99 = percentile(floor, 99);
       figures.push(
         {
           key: `${key}.p50`,
           label: `browser → device p50, ${name}`,
           unit: 'ms',
-          value: percentile(bridge, 50),
+          value: percentile(app, 50),
         },
         { key: `${key}.p99`, label: `browser → device p99, ${name}`, unit: 'ms', value: p99 },
         {
@@ -148,6 +184,24 @@ export const latency: Benchmark = {
           unit: 'ms',
           value: p99 - nodeP99,
           goal: { max: GOAL_P99_ABOVE_NODE_MS },
+        },
+        {
+          key: `${key}.floor.p50`,
+          label: `bridge frames straight from the page → device p50, ${name}`,
+          unit: 'ms',
+          value: percentile(floor, 50),
+        },
+        {
+          key: `${key}.floor.p99`,
+          label: `bridge frames straight from the page → device p99, ${name}`,
+          unit: 'ms',
+          value: floorP99,
+        },
+        {
+          key: `${key}.floor.above`,
+          label: `their p99 above Node p99 (the transport floor), ${name}`,
+          unit: 'ms',
+          value: floorP99 - nodeP99,
         },
       );
     }
