@@ -6,7 +6,7 @@ import { startNodeLink } from './node-link';
 /** Commands per path and run. */
 export const COMMANDS = 2000;
 /**
- * One command every 12 ms on both paths: slower than the host's send limit (100 a second), and
+ * One command every 12 ms on both paths: well below the host's send limit (1000 a second), and
  * far apart enough that no command waits for the one before.
  */
 const PACE_MS = 12;

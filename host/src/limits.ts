@@ -31,8 +31,8 @@ export const DEFAULT_LIMITS: Limits = {
   // Four connections' worth at their cap: a hostile client cannot take the descriptors another
   // page needs.
   maxSocketsTotal: 64,
-  // The fastest stream the app makes is a colour-picker drag, one datagram per pointer event
-  // (250 a second and more with a fast mouse); it must not be throttled.
+  // The fastest stream the app makes is a colour-picker drag, one datagram per animation frame
+  // (60 to 120 a second); it must not be throttled.
   sendsPerSecond: 1000,
   sendBurst: 1000,
   // Twice the send rate: sends plus their neighbours never reach it in use.
