@@ -21,7 +21,7 @@ const PERMISSIONS = [
 ];
 
 /** Returns the list of what is wrong; empty when the project is ready for Android Studio. */
-export function checkPhoneProject() {
+function checkPhoneProject() {
   const sync = spawnSync('npx', ['cap', 'sync', 'android'], { cwd: root, stdio: 'inherit' });
   if (sync.status !== 0) return ['npx cap sync android failed'];
   const problems = [];
@@ -43,8 +43,13 @@ export function checkPhoneProject() {
   return problems;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+/** Checks the project and prints each problem; true when there is none. */
+export function reportPhoneProject() {
   const problems = checkPhoneProject();
   for (const problem of problems) console.log(`!! ${problem}`);
-  process.exit(problems.length ? 1 : 0);
+  return problems.length === 0;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exit(reportPhoneProject() ? 0 : 1);
 }

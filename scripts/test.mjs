@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build-app.mjs';
-import { checkPhoneProject } from './check-phone.mjs';
+import { reportPhoneProject } from './check-phone.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
@@ -31,11 +31,7 @@ check('chromium', () => {
   process.env.CHROMIUM_PATH = ensureChromium();
 });
 check('build', () => buildApp());
-check('phone project (cap sync android)', () => {
-  const problems = checkPhoneProject();
-  for (const problem of problems) console.log(`!! ${problem}`);
-  return problems.length === 0;
-});
+check('phone project (cap sync android)', () => reportPhoneProject());
 check('type check', () => run('npx', ['tsc', '-p', 'tsconfig.spec.json']));
 check('lint', () => run('npx', ['eslint', '.']));
 check('format', () => run('npx', ['prettier', '--check', '.']));

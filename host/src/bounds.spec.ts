@@ -172,7 +172,7 @@ describe("the host's log under a hostile client", () => {
     expect(host.lines.filter((l) => controlCharacter.test(l))).toEqual([]);
   });
 
-  it('writes repeated failures as one line with a count', async () => {
+  it('writes a burst of repeated failures as one line of each kind', async () => {
     const holder = createSocket('udp4');
     await new Promise<void>((done) => holder.bind(0, '0.0.0.0', done));
     cleanups.push(() => holder.close());

@@ -10,7 +10,7 @@ import {
 import type { SendInfo, UdpSocketService } from '../../src/app/platform/udp-socket-service';
 import { logText } from '../../src/app/shell/log-text';
 import type { HostAccounting } from './accounting';
-import { bindAllowed, DEFAULT_LIMITS, type Limits } from './limits';
+import { bindAllowed, type Limits } from './limits';
 import { RateBucket } from './rate-bucket';
 import type { ThrottledLogs } from './throttled-log';
 
@@ -34,7 +34,7 @@ export interface BridgeSessionOptions {
   appPortBoundTo: number;
   /** Told the local port each time the app's own port is bound. */
   onAppBound(localPort: number): void;
-  limits?: Partial<Limits>;
+  limits: Limits;
   clock?: () => number;
 }
 
@@ -59,7 +59,7 @@ export class BridgeSession {
   private disposed = false;
 
   constructor(private readonly options: BridgeSessionOptions) {
-    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+    this.limits = options.limits;
     this.clock = options.clock ?? Date.now;
     this.sends = new RateBucket(this.limits.sendsPerSecond, this.limits.sendBurst, this.clock);
     this.requests = new RateBucket(

@@ -22,7 +22,7 @@ import { BridgeSession } from './bridge-session';
 import { cacheControl, setSecurityHeaders } from './headers';
 import { isLoopback, servedHostNames } from './host-header';
 import { DEFAULT_LIMITS, type Limits } from './limits';
-import { ThrottledLog, ThrottledLogs } from './throttled-log';
+import { ThrottledLogs } from './throttled-log';
 import { osWifiName, sharedQuery, WIFI_NAME_KEEP_MS } from './wifi-name';
 
 export interface HostOptions {
@@ -123,7 +123,6 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
   const token = needsToken ? randomBytes(24).toString('base64url') : undefined;
   const rules: AccessRules = { listen: options.listen, port: options.port, token };
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const refusedLog = new ThrottledLog(log);
   const logs = new ThrottledLogs(log);
   const accounting = new HostAccounting(limits);
   const serveApp = sirv(options.appDir, {
@@ -133,7 +132,6 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
   const wifiName = sharedQuery(options.wifiName, WIFI_NAME_KEEP_MS);
   const sessions = new Set<BridgeSession>();
   let appUdpPort: number | undefined;
-  const portWaiters: ((port: number) => void)[] = [];
   const boundListeners = new Set<(port: number) => void>();
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -151,7 +149,7 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
   pinger.unref();
 
   function refuse(request: IncomingMessage, reason: string): void {
-    refusedLog.write(`refused a request from ${request.socket.remoteAddress}: ${reason}`);
+    logs.write('refused', `refused a request from ${request.socket.remoteAddress}: ${reason}`);
   }
 
   async function answerWifiName(response: ServerResponse): Promise<void> {
@@ -210,9 +208,13 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
     wss.handleUpgrade(request, socket, head, (ws) => connect(ws, request));
   }
 
+  function onAppBound(listener: (port: number) => void): () => void {
+    boundListeners.add(listener);
+    return () => boundListeners.delete(listener);
+  }
+
   function noteAppUdpPort(port: number): void {
     appUdpPort = port;
-    for (const waiter of portWaiters.splice(0)) waiter(port);
     for (const listener of boundListeners) listener(port);
   }
 
@@ -279,11 +281,13 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
     waitForAppUdpPort: () =>
       appUdpPort !== undefined
         ? Promise.resolve(appUdpPort)
-        : new Promise((resolve) => portWaiters.push(resolve)),
-    onAppBound(listener) {
-      boundListeners.add(listener);
-      return () => boundListeners.delete(listener);
-    },
+        : new Promise((resolve) => {
+            const off = onAppBound((port) => {
+              off();
+              resolve(port);
+            });
+          }),
+    onAppBound,
     stats: () => accounting.stats(),
     async stop() {
       clearInterval(pinger);

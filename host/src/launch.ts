@@ -75,7 +75,7 @@ export async function startServices(
 }
 
 /** A QR code of the address, drawn in half blocks on a light ground, as a terminal shows it. */
-export function qrBlock(url: string): Promise<string> {
+function qrBlock(url: string): Promise<string> {
   return QRCode.toString(url, { type: 'terminal', small: true, errorCorrectionLevel: 'L' });
 }
 

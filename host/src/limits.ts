@@ -46,7 +46,7 @@ export const DEFAULT_LIMITS: Limits = {
 };
 
 /** The addresses a socket may be bound on: every address, or loopback. */
-export const BIND_ADDRESSES: readonly string[] = ['0.0.0.0', '127.0.0.1'];
+const BIND_ADDRESSES: readonly string[] = ['0.0.0.0', '127.0.0.1'];
 
 /**
  * Whether a bind request may run: port 0 (any free port) or the app's own port (as the app asks

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { SimulatorOptions } from '../../device-sim/src/simulator';
 import { axeFindings, contrastRatio, formatFindings } from './axe';
 import { openApp, type Harness } from './harness';
+import { abrirTab, livre } from './tabs';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -177,22 +178,17 @@ describe('accessibility and texts of every screen', () => {
   it('light screens, relay screen, timer list and editor', async () => {
     app = await openApp({ device: DEVICE });
     const { page, sim } = app;
-    const livre = () =>
-      page.locator('ion-tab-button.tab-disabled').first().waitFor({ state: 'detached' });
 
     await page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor();
     await sim.waitFor('max_passos_cor=1', 10_000);
     await page.locator('app-cor-fixa ion-button.acionamentos').waitFor();
-    await livre();
+    await livre(app);
     await verifica(page, 'Cor Fixa');
     for (const [tab, tela] of [
       ['flash', 'Flash'],
       ['strobo', 'Strobo'],
     ] as const) {
-      const since = (sim.received.at(-1)?.seq ?? 0) + 1;
-      await page.locator(`#tab-button-${tab}:not(.tab-disabled)`).click();
-      await sim.waitFor('max_passos_cor', 10_000, since);
-      await livre();
+      await abrirTab(app, tab);
       await verifica(page, tela);
     }
 

@@ -21,14 +21,8 @@ const BLOCKING: ImpactValue[] = ['serious', 'critical'];
 
 let axeSource: string | undefined;
 
-/**
- * Runs axe over the page and returns its serious and critical findings. Any finding in `except`
- * (rule id and the node's CSS target, as axe prints it) is left out.
- */
-export async function axeFindings(
-  page: Page,
-  except: { rule: string; target: string }[] = [],
-): Promise<Finding[]> {
+/** Runs axe over the page and returns its serious and critical findings. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   // Evaluated rather than added as a script tag, so a strict content security policy lets it in.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
@@ -42,11 +36,8 @@ export async function axeFindings(
       rule: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes
-        .map((n) => ({ target: n.target.join(' '), summary: n.failureSummary ?? '' }))
-        .filter((n) => !except.some((e) => e.rule === v.id && e.target === n.target)),
-    }))
-    .filter((v) => v.nodes.length > 0);
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary ?? '' })),
+    }));
 }
 
 /** The findings as lines a reader can act on: rule, impact, what it asks, and each node. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { ReceivedCommand, Simulator } from '../../device-sim/src/simulator';
 import { openApp, type Harness } from './harness';
+import { abrirTab, livre, proximo } from './tabs';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -18,26 +19,6 @@ async function naCorFixa(options: Parameters<typeof openApp>[0] = {}): Promise<H
   await app.sim!.waitFor('max_passos_cor=1', 10_000);
   await livre(app);
   return app;
-}
-
-/** Resolves once the light tabs can be selected again: nothing waits in the queue. */
-async function livre(h: Harness): Promise<void> {
-  await h.page.locator('ion-tab-button.tab-disabled').first().waitFor({ state: 'detached' });
-}
-
-/** Selects a light tab and waits for its entry chain to reach the step count. */
-async function abrirTab(h: Harness, tab: 'cor-fixa' | 'flash' | 'strobo'): Promise<number> {
-  const since = proximo(h.sim!);
-  await h.page.locator(`#tab-button-${tab}:not(.tab-disabled)`).click();
-  await h.page.waitForURL(`**/tabs/${tab}`);
-  await h.sim!.waitFor('max_passos_cor', 10_000, since);
-  await livre(h);
-  return since;
-}
-
-/** The `seq` the next datagram the device receives will carry. */
-function proximo(sim: Simulator): number {
-  return (sim.received.at(-1)?.seq ?? 0) + 1;
 }
 
 /** The link's own heartbeat and clock check, which run beside every screen. */

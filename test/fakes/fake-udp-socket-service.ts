@@ -7,9 +7,8 @@ import type {
   SocketInfo,
   UdpSocketService,
 } from '../../src/app/platform/udp-socket-service';
+import { ERR_SOCKET_NOT_CONNECTED } from '../../src/app/platform/udp-error-codes';
 import { GuardedUdpEvent } from '../../src/app/platform/udp-event';
-
-const ERR_SOCKET_NOT_CONNECTED = -15;
 
 /** Handler errors surface in the test that caused them. */
 const rethrow = (error: unknown) => {

@@ -2,7 +2,7 @@ import { FuncionalidadesProvider } from '../../src/app/link/funcionalidades.prov
 import { HardwareProvider } from '../../src/app/link/hardware.provider';
 import { UdpManager } from '../../src/app/link/udp-manager';
 import { UdpProvider } from '../../src/app/link/udp.provider';
-import { PLATFORM_CLOCKS, type LinkClocks } from '../../src/app/platform/console';
+import { PLATFORM_CLOCKS } from '../../src/app/platform/console';
 import type { UdpSocketService } from '../../src/app/platform/udp-socket-service';
 import { ConfigProvider } from '../../src/app/shell/config.provider';
 import { UtilProvider } from '../../src/app/shell/util.provider';
@@ -26,12 +26,12 @@ export function makeUtil(clientId = CLIENT_ID, debug = true) {
  */
 export function makeLink(
   service: UdpSocketService | undefined,
-  { debug = true, clocks = PLATFORM_CLOCKS }: { debug?: boolean; clocks?: LinkClocks } = {},
+  { debug = true }: { debug?: boolean } = {},
 ) {
   const { util, lines } = makeUtil(CLIENT_ID, debug);
   const udp = new UdpProvider(service, util);
   const funcionalidades = new FuncionalidadesProvider();
-  const manager = new UdpManager(udp, util, funcionalidades, clocks);
+  const manager = new UdpManager(udp, util, funcionalidades, PLATFORM_CLOCKS);
   const hardware = new HardwareProvider(manager, util);
   return { util, lines, udp, funcionalidades, manager, hardware };
 }

@@ -28,7 +28,7 @@ export interface PageLimits {
 }
 
 /** A view is a few kB, so a reader that keeps up never has more than a few updates unsent. */
-export const PAGE_LIMITS: PageLimits = { maxStreams: 32, streamBufferBytes: 256 << 10 };
+const PAGE_LIMITS: PageLimits = { maxStreams: 32, streamBufferBytes: 256 << 10 };
 
 /**
  * Serves the live page and its stream of updates (server-sent events): the whole view at

@@ -9,6 +9,15 @@ export interface SocketTarget {
   socketId: number;
 }
 
+/** One datagram ready for the socket service. */
+interface Outgoing {
+  service: UdpSocketService;
+  socketId: number;
+  bytes: ArrayBuffer;
+  address: string;
+  port: number;
+}
+
 /** The outcome of `createSocket`: the new socket's id, or the failure text. */
 export type CreateSocketResult = { socketId: number } | { error: string };
 
@@ -80,16 +89,12 @@ export class UdpProvider {
   /** Sends the text as one datagram; resolves with the bytes sent, or a negative failure code. */
   sendData(target: SocketTarget | undefined, text: string | undefined): Promise<number> {
     return new Promise((resolve) => {
-      const service = this.socketService;
-      const address = target?.address;
-      const socketId = target?.socketId ?? -1;
-      if (!service || !address?.address || address.port === undefined || !(socketId >= 0)) {
+      const out = this.outgoing(target, text ?? '');
+      if (!out) {
         resolve(-1);
         return;
       }
-      const data = text ?? '';
-      this.util.printLog(this, () => `[+] Enviando: [${data}] (length=${data.length})`);
-      service.send(socketId, this.textToBytes(data), address.address, address.port, (info) => {
+      out.service.send(out.socketId, out.bytes, out.address, out.port, (info) => {
         if (info.resultCode >= 0) {
           resolve(info.bytesSent);
         } else {
@@ -106,17 +111,13 @@ export class UdpProvider {
    * to `onSendFailure`.
    */
   sendDataUnanswered(target: SocketTarget, text: string): void {
-    const service = this.socketService;
-    const { address, socketId } = target;
-    if (!service || !address.address || address.port === undefined || !(socketId >= 0)) {
-      return this.sendFailed(socketId, -1);
-    }
-    this.util.printLog(this, () => `[+] Enviando: [${text}] (length=${text.length})`);
-    const bytes = this.textToBytes(text);
+    const out = this.outgoing(target, text);
+    if (!out) return this.sendFailed(target.socketId, -1);
+    const { service, socketId, bytes, address, port } = out;
     if (service.sendUnanswered && service.onSendError) {
-      service.sendUnanswered(socketId, bytes, address.address, address.port);
+      service.sendUnanswered(socketId, bytes, address, port);
     } else {
-      service.send(socketId, bytes, address.address, address.port, ({ resultCode }) => {
+      service.send(socketId, bytes, address, port, ({ resultCode }) => {
         if (resultCode < 0) this.sendFailed(socketId, resultCode);
       });
     }
@@ -139,6 +140,19 @@ export class UdpProvider {
 
   textToBytes(text: string): ArrayBuffer {
     return textToBytes(text);
+  }
+
+  /** A send's datagram and destination, logged as it goes out; none without a socket or device. */
+  private outgoing(target: SocketTarget | undefined, text: string): Outgoing | undefined {
+    const service = this.socketService;
+    const device = target?.address;
+    const socketId = target?.socketId ?? -1;
+    if (!service || !device?.address || device.port === undefined || !(socketId >= 0)) {
+      return undefined;
+    }
+    this.util.printLog(this, () => `[+] Enviando: [${text}] (length=${text.length})`);
+    const bytes = this.textToBytes(text);
+    return { service, socketId, bytes, address: device.address, port: device.port };
   }
 
   private sendFailed(socketId: number, resultCode: number): void {

@@ -25,14 +25,6 @@ export interface NodeUdpSocketOptions {
   console?: LogConsole;
 }
 
-export {
-  ERR_ACCESS_DENIED,
-  ERR_ADDRESS_IN_USE,
-  ERR_ADDRESS_INVALID,
-  ERR_FAILED,
-  ERR_SOCKET_NOT_CONNECTED,
-};
-
 const ERROR_CODES: Record<string, number> = {
   EADDRINUSE: ERR_ADDRESS_IN_USE,
   EACCES: ERR_ACCESS_DENIED,
