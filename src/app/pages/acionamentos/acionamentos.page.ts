@@ -69,64 +69,7 @@ export const DURACAO_TOAST_RELES = 2000;
       overflow-wrap: anywhere;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs" /></ion-buttons>
-        <ion-title>Acionamentos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      @for (rele of getReles(); track rele.id) {
-        <div class="rele-linha">
-          @if (rele.status !== 2) {
-            <div [class]="estiloDoTile(rele)" [attr.data-rele]="rele.id">
-              <div class="rele-topo">
-                <div class="rele-auto">
-                  <span>Auto.</span>
-                  <ion-toggle
-                    aria-label="Auto."
-                    [checked]="rele.automatico"
-                    (ionChange)="mudouAutomatico(rele, $event.detail.checked)"
-                  />
-                </div>
-                <div class="rele-acoes">
-                  <ion-button
-                    fill="clear"
-                    color="light"
-                    class="btn-config"
-                    [attr.aria-label]="'Nome de ' + rele.label"
-                    [disabled]="running()"
-                    (click)="abrirConfigRele(rele)"
-                    ><ion-icon slot="icon-only" name="cog" aria-hidden="true"
-                  /></ion-button>
-                  <ion-button
-                    fill="clear"
-                    color="light"
-                    class="btn-timers"
-                    [attr.aria-label]="'Timers de ' + rele.label"
-                    [disabled]="running()"
-                    (click)="abrirTelaTimer(rele)"
-                    ><ion-icon slot="icon-only" name="alarm" aria-hidden="true"
-                  /></ion-button>
-                </div>
-              </div>
-              <h1 class="rele-nome">{{ rele.label }}</h1>
-              @if (rele.status === 1 || rele.status === 5) {
-                <ion-button expand="block" [disabled]="running()" (click)="desligar(rele)"
-                  >Desligar</ion-button
-                >
-              } @else if (rele.status === 0 || rele.status === 4) {
-                <ion-button expand="block" [disabled]="running()" (click)="ligar(rele, true)"
-                  >Ligar</ion-button
-                >
-              }
-            </div>
-          }
-        </div>
-      }
-    </ion-content>
-  `,
+  templateUrl: './acionamentos.page.html',
 })
 export class AcionamentosPage extends TelaEmpilhada {
   private readonly executor = inject(PoolServiceExecutor);

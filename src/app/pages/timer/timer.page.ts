@@ -55,62 +55,7 @@ export const DURACAO_TOAST_TIMERS = 2000;
       color: #222;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/acionamentos" /></ion-buttons>
-        <ion-title>Config. Timer: {{ rele?.label }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <h2 class="titulo">Timers Ativos</h2>
-      <ion-button class="btn-novo" [disabled]="timerDisponivelId() === 0" (click)="novoTimer()"
-        >Novo Timer&nbsp;<ion-icon name="add" aria-hidden="true"
-      /></ion-button>
-      @for (timer of timers(); track timer.id) {
-        <ion-card class="timer-card" [attr.data-timer]="timer.id">
-          <ion-card-content>
-            <div class="linha-tipo">
-              @if (timer.tipo === 1) {
-                <ion-icon name="alarm" aria-hidden="true" /> Timer Simples
-              } @else {
-                <ion-icon name="repeat" aria-hidden="true" /> Timer Cíclico
-              }
-              @if (timer.ativo) {
-                <span class="ativo">ATIVO</span>
-              } @else {
-                <span class="inativo">INATIVO</span>
-              }
-            </div>
-            <div class="dias">
-              @for (dia of diasSemana; track dia) {
-                <span [class.diaAtivo]="verificaDia(dia, timer.dados.dias)">{{ dia }}</span>
-              }
-            </div>
-            <div class="linha-horas">
-              <span>Ligar às {{ timer.dados.horaLiga }}</span>
-              <span>Desligar às {{ timer.dados.horaDesliga }}</span>
-            </div>
-            @if (timer.tipo === 2) {
-              <div class="linha-intervalos">
-                <span>Tempo Ligado {{ intervalos(timer).intervaloLigado }}</span>
-                <span>Tempo Desligado {{ intervalos(timer).intervaloDesligado }}</span>
-              </div>
-            }
-            <ion-button size="small" (click)="abrirTimer(timer)"
-              >Editar&nbsp;<ion-icon name="cog" aria-hidden="true"
-            /></ion-button>
-            <ion-button size="small" color="danger" (click)="removerTimer(timer)"
-              >Remover&nbsp;<ion-icon name="trash" aria-hidden="true"
-            /></ion-button>
-          </ion-card-content>
-        </ion-card>
-      }
-      @if (semTimersAviso() && timers().length === 0) {
-        <h2 class="titulo sem-timers">Nenhum timer cadastrado.</h2>
-      }
-    </ion-content>
-  `,
+  templateUrl: './timer.page.html',
 })
 export class TimerPage extends TelaEmpilhada {
   private readonly executor = inject(PoolServiceExecutor);
