@@ -10,6 +10,8 @@ const sources = [
   'src',
   'public',
   'angular.json',
+  'builders.json',
+  'scripts/application-builder.cjs',
   'package-lock.json',
   'tsconfig.json',
   'tsconfig.app.json',
@@ -24,14 +26,9 @@ function newest(path) {
   );
 }
 
-/**
- * Angular's chunk optimiser merges the many small chunks the route split leaves in the start
- * bundle into one file, which the page fetches with its document: one fetch wave, not three.
- */
-const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-
+/** `ng build` itself turns Angular's chunk optimiser on (scripts/application-builder.cjs). */
 function build() {
-  execSync('npx ng build', { cwd: root, stdio: 'inherit', env: BUILD_ENV });
+  execSync('npx ng build', { cwd: root, stdio: 'inherit' });
 }
 
 /** Whether the build in `outDir` is missing or older than any of `sourcePaths` (from the root). */
