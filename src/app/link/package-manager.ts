@@ -49,16 +49,20 @@ export class PackageManager {
     this.packageList.push(pkg);
   }
 
-  /** The acknowledgement: removes the queued package nearest the head with that id. */
-  remove(id: number): void {
+  /**
+   * The acknowledgement: removes the queued package nearest the head with that id; true when
+   * there was one.
+   */
+  remove(id: number): boolean {
     const index = this.packageList.findIndex((pkg) => pkg.id === id);
     if (index < 0) {
       this.log(() => `Não achou o ID para remover. #${id}`);
-      return;
+      return false;
     }
     const [pkg] = this.packageList.splice(index, 1);
     this.log(() => `Removeu #${id}`);
     this.report(pkg, true);
+    return true;
   }
 
   /** Throws every waiting command away, unsent; their senders learn they were given up. */

@@ -61,22 +61,24 @@ describe('UdpManager', () => {
     expect(manager.socketId).toBe(0);
   });
 
-  // Two set-ups in one turn: the first to bind takes the port and the other's bind fails.
+  // Two set-ups in one turn; the older one's bind answers first.
   it.each([
-    ['the older binds', [0, -147], 0, []],
-    ['the newer binds', [-147, 0], 2, [2]],
-  ])('overlapping set-ups, %s: only the newest decides the socket', async (_c, binds, id, open) => {
-    const { manager, service, lines } = await setup();
-    service.bindResults = binds;
-    manager.newSetup();
-    manager.newSetup();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(manager.socketId).toBe(id);
-    expect([...service.open]).toEqual(open);
-    if (binds[0] === 0) {
-      expect(lines).toContain('[-] Socket 1 de uma configuração anterior descartado.');
-    }
-  });
+    ['the older binds, the newer fails on its port', [0, -147], 1, [1], [0, 2]],
+    ['the older fails, the newer binds', [-147, 0], 2, [2], [0, 1]],
+    ['both bind', [0, 0], 2, [2], [0, 1]],
+  ])(
+    'overlapping set-ups, %s: the newest bound socket is kept, and one stays bound',
+    async (_c, binds, id, open, closed) => {
+      const { manager, service } = await setup();
+      service.bindResults = binds;
+      manager.newSetup();
+      manager.newSetup();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(manager.socketId).toBe(id);
+      expect([...service.open]).toEqual(open);
+      expect(service.closed).toEqual(closed);
+    },
+  );
 
   it('a send refused on a socket that is no longer open sets up again', async () => {
     const { manager, service, greet, lines } = await setup();
@@ -138,6 +140,34 @@ describe('UdpManager', () => {
       `[-] Ignorado: datagrama de 192.168.4.78:1102, a placa está em ${DEVICE}:1102; ` +
         'os próximos deste endereço não serão registrados',
     ]);
+  });
+
+  it('a device lost for 60 s is found again at the address of its next greeting', async () => {
+    const { manager, service, listener, lines, greet } = await setup();
+    greet();
+    // While the device counts as connected, a stranger's greeting takes nothing over.
+    vi.advanceTimersByTime(60000);
+    service.deliver('Hi!', OTHER, 4210);
+    expect(manager.hwAddress).toEqual({ address: DEVICE, port: 1102 });
+    vi.advanceTimersByTime(1);
+    service.deliver(framed('modo ok!', 40), OTHER, 4210);
+    expect(manager.hwAddress).toEqual({ address: DEVICE, port: 1102 });
+    manager.createPackage('get_reles');
+    service.takeSent();
+    listener.texts.length = 0;
+    service.deliver('Hi!', OTHER, 4210);
+    expect(manager.hwAddress).toEqual({ address: OTHER, port: 4210 });
+    expect(manager.isConnected()).toBe(true);
+    expect(lines).toContain(`[+] Achou a placa em ${OTHER}:4210`);
+    expect(listener.texts).toEqual(['Hi!']);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(service.sent.map((d) => [d.address, d.text.split('#')[1]])).toEqual([
+      [OTHER, 'get_status'],
+      [OTHER, 'get_reles'],
+    ]);
+    // The old address is now the stranger.
+    service.deliver(framed('liga', 2), DEVICE);
+    expect(lines.at(-1)).toContain(`de ${DEVICE}:1102, a placa está em ${OTHER}:4210`);
   });
 
   it('before the first greeting, accepts texts from anyone', async () => {
@@ -229,20 +259,38 @@ describe('UdpManager', () => {
     expect(listener.texts.at(-1)).toBe(payload);
   });
 
-  it('hands a text on once while it repeats, across listeners, and not while none listens', async () => {
+  it('collapses a repeated text for one listener; a new listener hears it again', async () => {
     const { manager, service, listener } = await setup();
     service.deliver('modo ok!');
     service.deliver('modo ok!');
     const next = recorder();
     manager.setDataListener(next);
     service.deliver('modo ok!');
+    service.deliver('modo ok!');
     manager.setDataListener(null);
     service.deliver('cor ok!');
     manager.setDataListener(next);
     service.deliver('modo ok!');
-    service.deliver('cor ok!');
     expect(listener.texts).toEqual(['modo ok!']);
-    expect(next.texts).toEqual(['cor ok!']);
+    expect(next.texts).toEqual(['modo ok!', 'modo ok!']);
+  });
+
+  it('hands on every first answer to a queued command; duplicates and once-sent answers collapse', async () => {
+    const { manager, service, listener, greet } = await setup();
+    greet();
+    listener.texts.length = 0;
+    manager.createPackage('set_rele_conf=1,0');
+    manager.createPackage('set_rele_conf=2,0');
+    const [first, second] = manager.packageManager.packageList.map((pkg) => pkg.id);
+    service.deliver(framed('set_rele_conf ok!', first), DEVICE);
+    // The device answers a retransmission again: the package is gone, the text collapses.
+    service.deliver(framed('set_rele_conf ok!', first), DEVICE);
+    service.deliver(framed('set_rele_conf ok!', second), DEVICE);
+    manager.sendDirectData('cor=0,1,1,1');
+    manager.sendDirectData('cor=0,2,2,2');
+    service.deliver(framed('cor ok!', manager.packageNum - 2), DEVICE);
+    service.deliver(framed('cor ok!', manager.packageNum - 1), DEVICE);
+    expect(listener.texts).toEqual(['set_rele_conf ok!', 'set_rele_conf ok!', 'cor ok!']);
   });
 
   it('a listener that throws does not break the link', async () => {

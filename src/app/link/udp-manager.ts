@@ -52,8 +52,11 @@ export class UdpManager {
   cbDisconnect: (() => void) | undefined;
   cbOnLedChange: ((ledOn: boolean) => void) | undefined;
   private clockTimer: ReturnType<typeof setInterval> | undefined;
-  /** Counts set-ups; only the newest one's socket is kept. */
+  /** Counts set-ups; the newest one bound owns `socketId`. */
   private setupCount = 0;
+  private boundSetup = 0;
+  /** The socket in `socketId` was closed; its id stays until a new socket replaces it. */
+  private socketClosed = false;
   private setupPending = false;
   /** Addresses whose datagrams were reported ignored once; later ones are dropped silently. */
   private readonly foreignReported = new Set<string>();
@@ -71,25 +74,28 @@ export class UdpManager {
 
   /**
    * (Re)creates the socket, registers the receive handlers and keeps the clock check running.
-   * Set-ups may overlap; a socket that an older one bound after a newer one started is closed,
-   * as it would hold the port that the newer socket needs.
+   * Set-ups may overlap: the newest socket bound is kept, and an older one is closed only once a
+   * newer one has bound, so a newer set-up that fails (the older socket holding the port) does
+   * not leave the link without a socket.
    */
   newSetup(): void {
     this.log('[+]  Ativou o UDP Setup.');
-    if (this.socketId !== undefined && this.socketId >= 0) this.udp.close(this.socketId);
+    this.closeCurrentSocket();
     this.registerHandlers();
     const setup = ++this.setupCount;
     this.setupPending = true;
     void this.udp.createSocket().then((result) => {
-      const newest = setup === this.setupCount;
-      if (newest) this.setupPending = false;
+      if (setup === this.setupCount) this.setupPending = false;
       if (!('socketId' in result)) return;
-      if (!newest) {
+      if (setup < this.boundSetup) {
         this.log(`[-] Socket ${result.socketId} de uma configuração anterior descartado.`);
         this.udp.close(result.socketId);
         return;
       }
+      this.closeCurrentSocket();
+      this.boundSetup = setup;
       this.socketId = result.socketId;
+      this.socketClosed = false;
       this.udp
         .getUdpSocket()
         ?.setBroadcast(result.socketId, true, (answer) =>
@@ -99,8 +105,10 @@ export class UdpManager {
     this.clockTimer ??= setInterval(() => this.getHorario(), CLOCK_CHECK_PERIOD);
   }
 
+  /** A new listener hears the next reply even when it equals the last one handed on. */
   setDataListener(listener: DataListener | undefined | null): void {
     this.dataListener = listener ?? undefined;
+    this.lastDataReceived = undefined;
     if (listener && !this.isListening) this.registerHandlers();
   }
 
@@ -118,13 +126,7 @@ export class UdpManager {
 
   /** Connected while an accepted datagram arrived within the last 60 s; else tells the one-shot callback. */
   isConnected(): boolean {
-    if (
-      this.hwAddress &&
-      this.lastHeartbeat !== undefined &&
-      (this.clocks.steady() - this.lastHeartbeat) / 1000 <= HEARTBEAT_SECONDS
-    ) {
-      return true;
-    }
+    if (this.hwAddress && this.heartbeatFresh()) return true;
     const callback = this.cbDisconnect;
     this.cbDisconnect = undefined;
     callback?.();
@@ -204,6 +206,19 @@ export class UdpManager {
     });
   }
 
+  private heartbeatFresh(): boolean {
+    return (
+      this.lastHeartbeat !== undefined &&
+      (this.clocks.steady() - this.lastHeartbeat) / 1000 <= HEARTBEAT_SECONDS
+    );
+  }
+
+  private closeCurrentSocket(): void {
+    if (this.socketId === undefined || this.socketId < 0 || this.socketClosed) return;
+    this.udp.close(this.socketId);
+    this.socketClosed = true;
+  }
+
   private nextPackageId(): number {
     const id = this.packageNum;
     this.packageNum = id >= MAX_PACKAGE_ID ? 0 : id + 1;
@@ -232,16 +247,20 @@ export class UdpManager {
       this.log('Inciando a leitura UDP....');
       const text = this.udp.bytesToText(info.data);
       this.log(() => `Data RECV: ${text}`);
-      if (this.hwAddress && info.remoteAddress !== this.hwAddress.address) {
+      // A live session stays locked to its device; once it is lost, a greeting may move it.
+      const relock = this.hwAddress !== undefined && !this.heartbeatFresh() && text === HW_RECV_HI;
+      if (this.hwAddress && info.remoteAddress !== this.hwAddress.address && !relock) {
         this.reportForeign(info);
         return;
       }
-      const accepted = this.filter(text);
-      if (accepted === '') return;
-      if (!this.process(accepted, info)) return;
-      if (this.dataListener && accepted !== this.lastDataReceived) {
-        this.lastDataReceived = accepted;
-        this.dataListener.onDataReceive(accepted, this.hwAddress ?? {});
+      const reply = this.filter(text);
+      if (reply.payload === '') return;
+      if (!this.process(reply.payload, info, relock)) return;
+      // The answer to a command of ours always reaches the screen that is waiting for it; other
+      // repeats (retransmitted duplicates, answers to once-sent commands) are collapsed.
+      if (this.dataListener && (reply.acknowledged || reply.payload !== this.lastDataReceived)) {
+        this.lastDataReceived = reply.payload;
+        this.dataListener.onDataReceive(reply.payload, this.hwAddress ?? {});
       }
     } catch (error) {
       this.util.log(`[-] Erro ao tratar o datagrama recebido: ${String(error)}`);
@@ -265,33 +284,32 @@ export class UdpManager {
   /**
    * Bare texts pass unchanged. A framed reply acknowledges its package only when it carries our
    * client id (another phone's reply must not cancel our command of the same id); its payload is
-   * accepted for our client id, or when it reports the light's state to every client.
+   * accepted for our client id, or when it reports the light's state to every client; the empty
+   * payload when it is not.
    */
-  private filter(text: string): string {
-    if (!text.includes('#')) return text;
+  private filter(text: string): { payload: string; acknowledged: boolean } {
+    if (!text.includes('#')) return { payload: text, acknowledged: false };
     const [head, payload] = text.split('#');
     const [client, packageId] = head.split(';');
     const ours = client === String(this.clientId);
+    let acknowledged = false;
     if (ours && packageId !== undefined) {
       const id = packageId === '' ? 0 : Number(packageId);
-      if (!Number.isNaN(id)) this.packageManager.remove(id);
+      if (!Number.isNaN(id)) acknowledged = this.packageManager.remove(id);
     }
-    if (
+    const accepted =
       ours ||
       payload === HW_RECV_LIGA ||
       payload === HW_RECV_DESLIGA ||
-      payload.includes(HW_RECV_GET_STATUS_DATA)
-    ) {
-      return payload;
-    }
-    return '';
+      payload.includes(HW_RECV_GET_STATUS_DATA);
+    return { payload: accepted ? payload : '', acknowledged };
   }
 
   /** The link's own handling of an accepted text; false when it must not reach the listener. */
-  private process(text: string, info: ReceiveInfo): boolean {
+  private process(text: string, info: ReceiveInfo, relock: boolean): boolean {
     this.lastHeartbeat = this.clocks.steady();
     if (text === HW_RECV_HI) {
-      this.greeting(info);
+      this.greeting(info, relock);
     } else if (text === HW_RECV_LIGA) {
       this.setLed(true);
     } else if (text === HW_RECV_DESLIGA) {
@@ -308,9 +326,13 @@ export class UdpManager {
     return true;
   }
 
-  private greeting(info: ReceiveInfo): void {
-    if (!this.hwAddress) {
+  /** The first greeting, or the first after the device was lost, sets the device's address. */
+  private greeting(info: ReceiveInfo, relock: boolean): void {
+    if (!this.hwAddress || relock) {
       this.hwAddress = { address: info.remoteAddress, port: info.remotePort };
+      this.foreignReported.clear();
+      // A new session: its greeting reaches the listener even if the last session's did.
+      this.lastDataReceived = undefined;
       const callback = this.cbConnected;
       this.cbConnected = undefined;
       callback?.(this.hwAddress);
