@@ -11,7 +11,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { HardwareProvider } from '../../link/hardware.provider';
 import type { DataListener } from '../../link/types';
 import { UtilProvider } from '../../shell/util.provider';
-import { Visita } from './visita';
+import { type Escopo, Visitas } from '../../shell/visitas';
 
 /** The title bar with its back control, the content, buttons and icons every such screen uses. */
 export const ELEMENTOS_DA_TELA = [
@@ -36,22 +36,29 @@ export abstract class TelaEmpilhada
 {
   protected readonly hardware = inject(HardwareProvider);
   protected readonly util = inject(UtilProvider);
-  protected readonly visita = new Visita();
-  protected encerrada = false;
+  protected readonly visitas = new Visitas();
+
+  /** The current visit, in which steps are delayed or repeated. */
+  protected get visita(): Escopo {
+    return this.visitas.visita;
+  }
+
+  protected get encerrada(): boolean {
+    return !this.visitas.tela.ativo;
+  }
 
   ionViewWillEnter(): void {
-    this.visita.inicia();
+    this.visitas.entra();
     this.hardware.setDataListener(this);
     this.entrar();
   }
 
   ionViewWillLeave(): void {
-    this.visita.encerra();
+    this.visitas.sai();
   }
 
   ngOnDestroy(): void {
-    this.encerrada = true;
-    this.visita.encerra();
+    this.visitas.fim();
   }
 
   onDataReceive(text: string): void {

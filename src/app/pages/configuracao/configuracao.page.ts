@@ -23,6 +23,7 @@ import { HardwareProvider } from '../../link/hardware.provider';
 import { HW_RECV_LISTAR_REDES } from '../../link/protocol';
 import type { DataListener, Rede } from '../../link/types';
 import { UtilProvider } from '../../shell/util.provider';
+import { Visitas } from '../../shell/visitas';
 import { CampoSenhaComponent } from './campo-senha.component';
 import { mensagemComoTexto } from '../../shell/texto-alerta';
 import { linhasConfirmacao, montarRede, type TipoConfig } from './rede-form';
@@ -96,37 +97,35 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
   /** The record built by the last save. */
   rede: Rede | undefined;
 
-  private scanTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly visitas = new Visitas();
   private pergunta: HTMLIonAlertElement | undefined;
   private perguntando = false;
-  private ended = false;
 
   ionViewWillEnter(): void {
+    this.visitas.entra();
     this.hardware.setDataListener(this);
     this.redes.set([]);
-    this.pararScan();
-    this.scanTimer = setInterval(() => {
+    this.visitas.visita.repete(SCAN_PERIOD, () => {
       // Takes the registration back from whichever screen holds it.
       this.hardware.setDataListener(this);
       this.scanRedes();
-    }, SCAN_PERIOD);
+    });
     this.scanRedes();
   }
 
   ionViewWillLeave(): void {
-    this.pararScan();
+    this.visitas.sai();
   }
 
   ngOnDestroy(): void {
-    this.ended = true;
-    this.pararScan();
+    this.visitas.fim();
     void this.pergunta?.dismiss(undefined, 'cancel');
     if (this.hardware.getUdpManager().dataListener === this)
       this.hardware.setDataListener(undefined);
   }
 
   onDataReceive(text: string): void {
-    if (this.ended || !text.startsWith(HW_RECV_LISTAR_REDES)) return;
+    if (!this.visitas.tela.ativo || !text.startsWith(HW_RECV_LISTAR_REDES)) return;
     this.carregandoRedes.set(false);
     const payload = payloadDaResposta(text);
     if (payload !== undefined) this.parseRedes(payload);
@@ -150,9 +149,9 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
   }
 
   mudouSegment(): void {
-    setTimeout(() => {
-      if (!this.ended && this.tipoConfig() === '1') this.scanRedes();
-    }, SCAN_DELAY_AFTER_SWITCH);
+    this.visitas.tela.adia(SCAN_DELAY_AFTER_SWITCH, () => {
+      if (this.tipoConfig() === '1') this.scanRedes();
+    });
   }
 
   async salvar(): Promise<void> {
@@ -228,10 +227,5 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
     const { role } = await pergunta.onDidDismiss();
     this.pergunta = undefined;
     return role === 'confirm';
-  }
-
-  private pararScan(): void {
-    clearInterval(this.scanTimer);
-    this.scanTimer = undefined;
   }
 }

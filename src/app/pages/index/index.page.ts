@@ -8,6 +8,7 @@ import { HardwareProvider } from '../../link/hardware.provider';
 import type { DataListener, HwAddress } from '../../link/types';
 import { CLOCK } from '../../shell/platform-tokens';
 import { UtilProvider } from '../../shell/util.provider';
+import { Visitas } from '../../shell/visitas';
 import { WifiProvider } from '../../shell/wifi.provider';
 import { IconeRede } from './icone-rede';
 
@@ -107,47 +108,41 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   private readonly util = inject(UtilProvider);
   private readonly nav = inject(NavController);
   private readonly clock = inject(CLOCK);
-  private ativa = false;
-  private alive = true;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The waiting panel's timers belong to the screen, so that a way back does not restart them. */
+  private readonly visitas = new Visitas();
 
   constructor() {
-    const redraw = setInterval(() => this.conectado.set(this.isConnected()), REDESENHO_MS);
-    inject(DestroyRef).onDestroy(() => {
-      this.alive = false;
-      this.ativa = false;
-      clearInterval(redraw);
-      this.timers.forEach(clearTimeout);
-    });
+    this.visitas.tela.repete(REDESENHO_MS, () => this.conectado.set(this.isConnected()));
+    inject(DestroyRef).onDestroy(() => this.visitas.fim());
   }
 
   ngOnInit(): void {
     this.util.log('##### INICIADO INDEX PAGE ###########');
     this.wifi.getConnectedSSID().then(
       (ssid) => {
-        if (!this.alive) return;
+        if (!this.visitas.tela.ativo) return;
         this.util.log(`######## SSID: ${ssid}`);
         this.ssid = ssid;
         this.verificaSSID();
       },
       (error: unknown) => {
-        if (this.alive) this.logFalhaSSID(error);
+        if (this.visitas.tela.ativo) this.logFalhaSSID(error);
       },
     );
   }
 
   ionViewWillEnter(): void {
-    this.ativa = true;
+    this.visitas.entra();
     this.hardware.setDataListener(this);
     this.conectado.set(this.isConnected());
-    this.depois(ESPERA_ENTRADA_MS, () => this.aguardandoConexao.set(false));
+    this.visitas.tela.adia(ESPERA_ENTRADA_MS, () => this.aguardandoConexao.set(false));
     // The app binds its socket before this screen listens; a device that greeted in between
     // has answered already, and its next greeting may be seconds away.
     if (this.conectado()) this.dispositivoRespondeu();
   }
 
   ionViewWillLeave(): void {
-    this.ativa = false;
+    this.visitas.sai();
     // The screen taking over may have registered already; only our own registration goes.
     if (this.hardware.getUdpManager().dataListener === this) this.hardware.setDataListener(null);
   }
@@ -165,13 +160,13 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
     }
     this.wifi.getConnectedSSID().then(
       (ssid) => {
-        if (!this.alive) return;
+        if (!this.visitas.tela.ativo) return;
         this.util.log(`SSID: ${ssid}`);
         this.ssid = ssid;
         this.verificaSSID();
       },
       (error: unknown) => {
-        if (!this.alive) return;
+        if (!this.visitas.tela.ativo) return;
         this.logFalhaSSID(error);
         this.verificaSSID();
       },
@@ -188,7 +183,7 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   }
 
   goTabs(): void {
-    if (!this.isConnected() || !this.ativa) return;
+    if (!this.isConnected() || !this.visitas.visita.ativo) return;
     const now = this.clock();
     if (this.lastCallTabs !== undefined && now - this.lastCallTabs <= INTERVALO_GO_TABS_MS) return;
     this.lastCallTabs = now;
@@ -201,7 +196,7 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
 
   tentarNovamente(): void {
     this.aguardandoConexao.set(true);
-    this.depois(ESPERA_NOVA_TENTATIVA_MS, () => this.aguardandoConexao.set(false));
+    this.visitas.tela.adia(ESPERA_NOVA_TENTATIVA_MS, () => this.aguardandoConexao.set(false));
   }
 
   abrirConfiguracoes(): void {
@@ -210,13 +205,5 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
 
   private logFalhaSSID(error: unknown): void {
     this.util.log(` ####### Não foi possível carregar o SSID: ${error}`);
-  }
-
-  private depois(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { colorPalette, colorWand, power, thunderstorm } from 'ionicons/icons';
 import { HardwareProvider } from '../../link/hardware.provider';
 import { UdpManager } from '../../link/udp-manager';
+import { Visitas } from '../../shell/visitas';
 
 /** How often the tab screen looks at the link. */
 export const WATCH_INTERVAL_MS = 100;
@@ -51,24 +52,23 @@ export class TabsPage {
   private readonly hardware = inject(HardwareProvider);
   private readonly udpManager = inject(UdpManager);
   private readonly nav = inject(NavController);
-  /** Callbacks registered with the link outlive this screen; they act only while it lives. */
-  private alive = true;
+  /** The screen lives from the switch to the tabs until the link is lost; it has no visits. */
+  private readonly visitas = new Visitas();
 
   constructor() {
     addIcons({ colorPalette, thunderstorm, colorWand, power });
+    const { tela } = this.visitas;
+    // Callbacks registered with the link outlive this screen; they act only while it lives.
     this.hardware.onDisconnect(() => {
-      if (this.alive) void this.nav.navigateRoot('/index');
+      if (tela.ativo) void this.nav.navigateRoot('/index');
     });
     this.hardware.onLedChange(() => {
-      if (this.alive) this.updateStatusLed();
+      if (tela.ativo) this.updateStatusLed();
     });
     // The light may already have been reported off before this screen was made.
     this.updateStatusLed();
-    const watch = setInterval(() => this.watch(), WATCH_INTERVAL_MS);
-    inject(DestroyRef).onDestroy(() => {
-      this.alive = false;
-      clearInterval(watch);
-    });
+    tela.repete(WATCH_INTERVAL_MS, () => this.watch());
+    inject(DestroyRef).onDestroy(() => this.visitas.fim());
   }
 
   /** The fourth tab's title names the action it will take. */
