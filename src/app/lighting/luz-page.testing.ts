@@ -1,6 +1,5 @@
 import { Injector, runInInjectionContext, type Type } from '@angular/core';
 import { type Event as RouterEvent, NavigationEnd, Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';
@@ -64,7 +63,6 @@ export interface AmbienteTela<T> {
   funcionalidades: FuncionalidadesProvider;
   toasts: { message: string; options: ToastOptions }[];
   logs: string[];
-  navegacoes: string[];
   /** The router shows `url`, as a tab selection or a way back does. */
   navegar(url: string): void;
   /** A reply the link hands to the screen. */
@@ -72,7 +70,7 @@ export interface AmbienteTela<T> {
   injector: ReturnType<typeof Injector.create>;
 }
 
-/** Makes a light screen over fakes of the link, music mode, navigation and router, in debug. */
+/** Makes a light screen over fakes of the link, music mode and router, in debug. */
 export function montaTela<T extends DataListener & { ngOnInit(): void }>(
   Tela: Type<T>,
   urlInicial = '/index',
@@ -82,7 +80,6 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
   const funcionalidades = new FuncionalidadesProvider();
   const toasts: AmbienteTela<T>['toasts'] = [];
   const logs: string[] = [];
-  const navegacoes: string[] = [];
   const eventos = new Subject<RouterEvent>();
   const router = { url: urlInicial, events: eventos };
   const util = new UtilProvider(
@@ -104,10 +101,6 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
       },
       { provide: MusicaService, useValue: musica },
       { provide: Router, useValue: router },
-      {
-        provide: NavController,
-        useValue: { navigateForward: (url: string) => Promise.resolve(navegacoes.push(url) > 0) },
-      },
     ],
   });
   const tela = runInInjectionContext(injector, () => new Tela());
@@ -120,7 +113,6 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
     funcionalidades,
     toasts,
     logs,
-    navegacoes,
     injector,
     navegar(url) {
       router.url = url;

@@ -1,12 +1,12 @@
 import { DestroyRef, Directive, inject, type OnInit, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';
 import { processaSlot } from '../link/processa-slot';
 import { HW_SLOT_COR_FIXA } from '../link/protocol';
 import type { Color, DataListener, HwAddress, Slot } from '../link/types';
 import { UtilProvider } from '../shell/util.provider';
+import { Visitas } from '../shell/visitas';
 import { MusicaService } from './musica.service';
 import { existeNaSequencia, lerSequencia, SEQUENCIA_PADRAO } from './sequencia';
 
@@ -29,7 +29,7 @@ export function ouPadrao(valor: number, padrao: number): number {
 }
 
 /**
- * What the three light screens share: the header's ways to the relay and Wi-Fi screens, the slot
+ * What the three light screens share: whether the header offers the relay screen, the slot
  * sequence, the reading of slot replies, and visits. A visit starts each time the router shows
  * the screen's own address (a tab selected, or the way back from a screen pushed over the tabs,
  * where a tab's page gets no lifecycle event of its own) and ends when it shows another; steps
@@ -41,7 +41,6 @@ export abstract class LuzPage implements DataListener, OnInit {
   protected readonly util = inject(UtilProvider);
   protected readonly musica = inject(MusicaService);
   private readonly funcionalidades = inject(FuncionalidadesProvider);
-  private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -52,10 +51,7 @@ export abstract class LuzPage implements DataListener, OnInit {
   /** The slot sequence last read from the device; none until the first reply. */
   sequencia: number[] | undefined;
 
-  private visivel = false;
-  private visita = 0;
-  private readonly passosAdiados = new Set<ReturnType<typeof setTimeout>>();
-  private readonly passosDaTela = new Set<ReturnType<typeof setTimeout>>();
+  private readonly visitas = new Visitas();
 
   /** The router address at which the screen is shown. */
   protected abstract readonly rota: string;
@@ -64,12 +60,8 @@ export abstract class LuzPage implements DataListener, OnInit {
     const inscricao = this.router.events.subscribe((evento) => {
       if (evento instanceof NavigationEnd) this.navegou(evento.urlAfterRedirects);
     });
-    this.destroyRef.onDestroy(() => {
-      inscricao.unsubscribe();
-      this.encerraVisita();
-      for (const id of this.passosDaTela) clearTimeout(id);
-      this.passosDaTela.clear();
-    });
+    this.visitas.tela.aoEncerrar(() => inscricao.unsubscribe());
+    this.destroyRef.onDestroy(() => this.visitas.fim());
     this.navegou(this.router.url);
   }
 
@@ -80,14 +72,6 @@ export abstract class LuzPage implements DataListener, OnInit {
 
   /** Stores the current effect in the screen's slot. */
   abstract salvar(): void;
-
-  abrirAcionamentos(): void {
-    void this.nav.navigateForward('/acionamentos');
-  }
-
-  abrirConfig(): void {
-    void this.nav.navigateForward('/configuracao');
-  }
 
   /**
    * Works out whether to show the relay button. With `pedeLista`, an empty feature list is asked
@@ -141,48 +125,28 @@ export abstract class LuzPage implements DataListener, OnInit {
 
   /** Runs `passo` after `ms` unless the visit has ended by then. */
   protected adiaNaVisita(ms: number, passo: () => void): void {
-    agenda(this.passosAdiados, ms, passo);
+    this.visitas.visita.adia(ms, passo);
   }
 
   /** Runs `passo` after `ms` unless the screen has been destroyed by then. */
   protected adiaNaTela(ms: number, passo: () => void): void {
-    agenda(this.passosDaTela, ms, passo);
+    this.visitas.tela.adia(ms, passo);
   }
 
   /** A check that stays true only while the current visit lasts, for answers that come later. */
   protected nestaVisita(): () => boolean {
-    const visita = this.visita;
-    return () => this.visivel && visita === this.visita;
+    const visita = this.visitas.visita;
+    return () => visita.ativo;
   }
 
   private navegou(url: string): void {
     const aqui = url.split(/[?#]/)[0] === this.rota;
-    if (aqui && !this.visivel) {
-      this.visivel = true;
-      this.visita++;
+    if (aqui === this.visitas.visita.ativo) return;
+    if (aqui) {
+      this.visitas.entra();
       this.entrar();
-    } else if (!aqui && this.visivel) {
-      this.encerraVisita();
+    } else {
+      this.visitas.sai();
     }
   }
-
-  private encerraVisita(): void {
-    this.visivel = false;
-    this.visita++;
-    for (const id of this.passosAdiados) clearTimeout(id);
-    this.passosAdiados.clear();
-  }
-}
-
-/** A one-shot timer kept in `pendentes` until it has run, so that its owner can clear it. */
-function agenda(
-  pendentes: Set<ReturnType<typeof setTimeout>>,
-  ms: number,
-  passo: () => void,
-): void {
-  const id = setTimeout(() => {
-    pendentes.delete(id);
-    passo();
-  }, ms);
-  pendentes.add(id);
 }

@@ -9,6 +9,7 @@ import {
   RECV_MODO_OK,
 } from '../link/protocol';
 import type { Color, HwAddress, Slot } from '../link/types';
+import type { EdicaoPassos, EstadoEditor } from './editor-passos/editor-passos';
 import { LuzPage, ouPadrao } from './luz-page';
 
 /** How many colour steps an effect has. */
@@ -36,6 +37,12 @@ export abstract class PassosCorPage extends LuzPage {
   readonly passosPermitidos = computed(() =>
     this.coresSalvas().map((_, indice) => this.permiteAlterar(indice)),
   );
+  readonly estadoEditor = computed<EstadoEditor>(() => ({
+    corInicial: this.corInicialPicker,
+    cores: this.coresSalvas(),
+    selecionado: this.corAtiva(),
+    permitidos: this.passosPermitidos(),
+  }));
 
   /** The device slot that holds the effect. */
   protected abstract readonly slot: number;
@@ -56,6 +63,19 @@ export abstract class PassosCorPage extends LuzPage {
   protected entrar(): void {
     this.atualizaBotaoReles(true);
     this.adiaNaVisita(ATRASO_ENTRADA_MS, () => this.entradaAdiada());
+  }
+
+  editaPassos(edicao: EdicaoPassos): void {
+    switch (edicao.tipo) {
+      case 'cor':
+        return this.setCor(edicao.cor);
+      case 'corPadrao':
+        return this.doCorPadrao(edicao.indice);
+      case 'passo':
+        return this.setCorAtiva(edicao.indice);
+      case 'remover':
+        return this.removerCor();
+    }
   }
 
   getQtdeCoresAtivas(): number {

@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { saveOutline, wifi } from 'ionicons/icons';
-import type { LuzPage } from '../luz-page';
 
 /** A wall socket: the way to the relay outputs. */
 const TOMADA =
@@ -30,14 +30,14 @@ const TOMADA =
       <ion-toolbar>
         <ion-title>{{ titulo() }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="salvar" aria-label="Salvar efeito" (click)="tela().salvar()">
+          <ion-button class="salvar" aria-label="Salvar efeito" (click)="salvar.emit()">
             <ion-icon slot="icon-only" name="save-outline" aria-hidden="true" />
           </ion-button>
-          @if (tela().temReles()) {
+          @if (temReles()) {
             <ion-button
               class="acionamentos"
               aria-label="Acionamentos"
-              (click)="tela().abrirAcionamentos()"
+              (click)="abrirAcionamentos()"
             >
               <ion-icon slot="icon-only" name="tomada" aria-hidden="true" />
             </ion-button>
@@ -45,7 +45,7 @@ const TOMADA =
           <ion-button
             class="configuracao"
             aria-label="Configurações de Rede"
-            (click)="tela().abrirConfig()"
+            (click)="abrirConfig()"
           >
             <ion-icon slot="icon-only" name="wifi" aria-hidden="true" />
           </ion-button>
@@ -61,9 +61,22 @@ const TOMADA =
 })
 export class CabecalhoLuz {
   readonly titulo = input.required<string>();
-  readonly tela = input.required<LuzPage>();
+  /** Whether the device reports relays, and so whether their button shows. */
+  readonly temReles = input.required<boolean>();
+  /** The save button was pressed: the screen stores its effect. */
+  readonly salvar = output();
+
+  private readonly nav = inject(NavController);
 
   constructor() {
     addIcons({ saveOutline, wifi, tomada: TOMADA });
+  }
+
+  abrirAcionamentos(): void {
+    void this.nav.navigateForward('/acionamentos');
+  }
+
+  abrirConfig(): void {
+    void this.nav.navigateForward('/configuracao');
   }
 }

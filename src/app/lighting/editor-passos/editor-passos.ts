@@ -1,10 +1,31 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
 import { backspace } from 'ionicons/icons';
 import { PaletaCores } from '../paleta-cores/paleta-cores';
-import type { PassosCorPage } from '../passos-cor-page';
+
+/** What the editor shows. */
+export interface EstadoEditor {
+  /** The picker's first hue; later changes do not move it. */
+  corInicial: string;
+  /** Each step's colour, the inactive colour for a step not in use. */
+  cores: readonly string[];
+  /** The index of the selected step. */
+  selecionado: number;
+  /** Per step, whether it can be selected. */
+  permitidos: readonly boolean[];
+}
+
+/** What the user did in the editor. */
+export type EdicaoPassos =
+  /** A colour the picker raised: press, move and release. */
+  | { tipo: 'cor'; cor: string }
+  /** The index of a tapped preset. */
+  | { tipo: 'corPadrao'; indice: number }
+  /** The index of a tapped step. */
+  | { tipo: 'passo'; indice: number }
+  | { tipo: 'remover' };
 
 /**
  * The colour-step editing of the flash and strobe screens: the picker and presets colour the
@@ -17,29 +38,29 @@ import type { PassosCorPage } from '../passos-cor-page';
   imports: [PaletaCores, IonListHeader, IonIcon],
   template: `
     <app-paleta-cores
-      [hexColor]="tela().corInicialPicker"
-      (corEscolhida)="tela().setCor($event)"
-      (corPadrao)="tela().doCorPadrao($event)"
+      [hexColor]="estado().corInicial"
+      (corEscolhida)="editado.emit({ tipo: 'cor', cor: $event })"
+      (corPadrao)="editado.emit({ tipo: 'corPadrao', indice: $event })"
     />
     <ion-list-header>Cores favoritas</ion-list-header>
     <div class="passos">
-      @for (cor of tela().coresSalvas(); track $index) {
+      @for (cor of estado().cores; track $index) {
         <button
           type="button"
           class="botao-cor passo"
-          [class.selecionado]="$index === tela().corAtiva()"
+          [class.selecionado]="$index === estado().selecionado"
           [style.background]="cor"
-          [disabled]="!tela().passosPermitidos()[$index]"
+          [disabled]="!estado().permitidos[$index]"
           [attr.aria-label]="'Passo ' + ($index + 1)"
-          (click)="tela().setCorAtiva($index)"
+          (click)="editado.emit({ tipo: 'passo', indice: $index })"
         ></button>
       }
       <button
         type="button"
         class="botao-cor remover"
         aria-label="Remover cor"
-        [disabled]="tela().removerDesabilitado()"
-        (click)="tela().removerCor()"
+        [disabled]="removerDesabilitado()"
+        (click)="editado.emit({ tipo: 'remover' })"
       >
         <ion-icon name="backspace" aria-hidden="true" />
       </button>
@@ -70,7 +91,9 @@ import type { PassosCorPage } from '../passos-cor-page';
   `,
 })
 export class EditorPassos {
-  readonly tela = input.required<PassosCorPage>();
+  readonly estado = input.required<EstadoEditor>();
+  readonly removerDesabilitado = input.required<boolean>();
+  readonly editado = output<EdicaoPassos>();
 
   constructor() {
     addIcons({ backspace });

@@ -154,14 +154,11 @@ describe('CorFixaPage', () => {
     expect(toasts).toHaveLength(2);
   });
 
-  it('offers the relay screen while the device reports relays, and the Wi-Fi screen', () => {
-    const { tela, funcionalidades, navegacoes, responder } = naTela();
+  it('offers the relay screen while the device reports relays', () => {
+    const { tela, funcionalidades, responder } = naTela();
     expect(tela.temReles()).toBe(false);
     funcionalidades.setFuncionalidades('iluminacao_1,reles_4');
     responder('func=iluminacao_1,reles_4');
     expect(tela.temReles()).toBe(true);
-    tela.abrirAcionamentos();
-    tela.abrirConfig();
-    expect(navegacoes).toEqual(['/acionamentos', '/configuracao']);
   });
 });

@@ -31,7 +31,7 @@ const BRILHO_PADRAO = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonList, IonListHeader, IonItem, CabecalhoLuz, PaletaCores, Deslizante],
   template: `
-    <app-cabecalho-luz titulo="Cor Fixa" [tela]="this" />
+    <app-cabecalho-luz titulo="Cor Fixa" [temReles]="temReles()" (salvar)="salvar()" />
     <ion-content>
       <app-paleta-cores
         [hexColor]="corInicialPicker"

@@ -15,9 +15,13 @@ import { PassosCorPage } from '../../lighting/passos-cor-page';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonList, IonListHeader, IonItem, CabecalhoLuz, EditorPassos, Deslizante],
   template: `
-    <app-cabecalho-luz titulo="Flash" [tela]="this" />
+    <app-cabecalho-luz titulo="Flash" [temReles]="temReles()" (salvar)="salvar()" />
     <ion-content>
-      <app-editor-passos [tela]="this" />
+      <app-editor-passos
+        [estado]="estadoEditor()"
+        [removerDesabilitado]="removerDesabilitado()"
+        (editado)="editaPassos($event)"
+      />
       <ion-list>
         <ion-list-header>Tempo de permanência na cor</ion-list-header>
         <ion-item>

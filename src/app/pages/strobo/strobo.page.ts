@@ -39,9 +39,13 @@ export const T2_MUSICA = 140;
     LinhaTempo,
   ],
   template: `
-    <app-cabecalho-luz titulo="Strobo" [tela]="this" />
+    <app-cabecalho-luz titulo="Strobo" [temReles]="temReles()" (salvar)="salvar()" />
     <ion-content>
-      <app-editor-passos [tela]="this" />
+      <app-editor-passos
+        [estado]="estadoEditor()"
+        [removerDesabilitado]="removerDesabilitado()"
+        (editado)="editaPassos($event)"
+      />
       <ion-grid class="tempos">
         <ion-row class="musica">
           <ion-col size="4"><ion-label>Música</ion-label></ion-col>
