@@ -4,38 +4,12 @@ import { Subject } from 'rxjs';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
+import { FakeLink } from '../link/fake-link.testing';
 import type { DataListener } from '../link/types';
-import type { UdpManager } from '../link/udp-manager';
 import { PLATFORM_CLOCKS, type ToastOptions } from '../platform/console';
 import { ConfigProvider } from '../shell/config.provider';
 import { UtilProvider } from '../shell/util.provider';
 import { MusicaService } from './musica.service';
-
-/** The link as the light screens' tests see it: every command text in order, and the queue. */
-export class FakeUdpManager {
-  /** Every command handed over, sent once or queued, in order. */
-  comandos: string[] = [];
-  /** What waits in the retransmission queue. */
-  fila: string[] = [];
-  listener: DataListener | undefined | null;
-
-  sendDirectData(command: string): void {
-    this.comandos.push(command);
-  }
-
-  createPackage(command: string): void {
-    this.comandos.push(command);
-    this.fila.push(command);
-  }
-
-  getPackageManager(): { limparFila(): void } {
-    return { limparFila: () => (this.fila = []) };
-  }
-
-  setDataListener(listener: DataListener | undefined | null): void {
-    this.listener = listener;
-  }
-}
 
 /** Music mode as the screens call it; its answer to `isMusicaAtivada` is set by the test. */
 export class FakeMusica {
@@ -58,7 +32,7 @@ export class FakeMusica {
 
 export interface AmbienteTela<T> {
   tela: T;
-  udp: FakeUdpManager;
+  udp: FakeLink;
   musica: FakeMusica;
   funcionalidades: FuncionalidadesProvider;
   toasts: { message: string; options: ToastOptions }[];
@@ -75,7 +49,7 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
   Tela: Type<T>,
   urlInicial = '/index',
 ): AmbienteTela<T> {
-  const udp = new FakeUdpManager();
+  const udp = new FakeLink();
   const musica = new FakeMusica();
   const funcionalidades = new FuncionalidadesProvider();
   const toasts: AmbienteTela<T>['toasts'] = [];
@@ -92,7 +66,7 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
       { provide: UtilProvider, useValue: util },
       {
         provide: HardwareProvider,
-        useValue: new HardwareProvider(udp as unknown as UdpManager, util),
+        useValue: new HardwareProvider(udp, util),
       },
       { provide: FuncionalidadesProvider, useValue: funcionalidades },
       {

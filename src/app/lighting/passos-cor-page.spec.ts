@@ -251,14 +251,14 @@ describe.each<Caso>([
     vi.advanceTimersByTime(199);
     navegar('/tabs/cor-fixa');
     vi.advanceTimersByTime(1000);
-    expect(udp.listener).toBeUndefined();
+    expect(udp.dataListener).toBeUndefined();
     expect(udp.comandos).toEqual(['func']);
 
     navegar(`${rota}?x=1`);
     vi.advanceTimersByTime(199);
-    expect(udp.listener).toBeUndefined();
+    expect(udp.dataListener).toBeUndefined();
     vi.advanceTimersByTime(1);
-    expect(udp.listener).toBe(tela);
+    expect(udp.dataListener).toBe(tela);
     expect(udp.comandos).toEqual(['func', 'func', 'get_sequencia']);
   });
 

@@ -1,5 +1,6 @@
 import type { UtilProvider } from '../shell/util.provider';
 import { HardwareCommands as C } from './hardware-commands';
+import type { LinkPort } from './link-port';
 import type { DeliveryOutcome } from './package-manager';
 import type { DataListener, DadosTimerCiclico, HwAddress, Rede, Rele, Timer } from './types';
 import type { UdpManager } from './udp-manager';
@@ -15,10 +16,12 @@ function semZero(r: number, g: number, b: number): [number, number, number] {
 /**
  * The one service through which screens command the device. Queued commands take an optional
  * last argument that is told once whether the device acknowledged them; once-sent ones never report.
+ * It works over any link manager (the app's `UdpManager`, a test's fake), which it hands back as
+ * it was given.
  */
-export class HardwareProvider {
+export class HardwareProvider<M extends LinkPort = UdpManager> {
   constructor(
-    private readonly udpManager: UdpManager,
+    private readonly udpManager: M,
     private readonly util: UtilProvider,
   ) {}
 
@@ -212,7 +215,7 @@ export class HardwareProvider {
     this.udpManager.onConnect(callback);
   }
 
-  getUdpManager(): UdpManager {
+  getUdpManager(): M {
     return this.udpManager;
   }
 }

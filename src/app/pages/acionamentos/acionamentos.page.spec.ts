@@ -27,7 +27,7 @@ describe('AcionamentosPage visits', () => {
     expect(logs).toContain('AcionamentosPage: tela criada');
     expect(tela.running()).toBe(false);
     tela.ionViewWillEnter();
-    expect(link.listener).toBe(tela);
+    expect(link.dataListener).toBe(tela);
     expect(link.comandos).toEqual(['get_reles']);
     expect(tela.running()).toBe(true);
     vi.advanceTimersByTime(10_000);

@@ -4,31 +4,13 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core';
+import { FakeLink } from '../../link/fake-link.testing';
 import { HardwareProvider } from '../../link/hardware.provider';
 import { PoolServiceExecutor } from '../../link/pool-service.executor';
 import type { DataListener } from '../../link/types';
-import type { UdpManager } from '../../link/udp-manager';
 import { PLATFORM_CLOCKS, type ToastOptions } from '../../platform/console';
 import { ConfigProvider } from '../../shell/config.provider';
 import { UtilProvider } from '../../shell/util.provider';
-
-/** The link seen from the relay and timer screens: the command texts handed over, in order. */
-class LinkGravado {
-  comandos: string[] = [];
-  listener: DataListener | undefined | null;
-
-  createPackage(command: string): void {
-    this.comandos.push(command);
-  }
-
-  sendDirectData(command: string): void {
-    this.comandos.push(command);
-  }
-
-  setDataListener(listener: DataListener | undefined | null): void {
-    this.listener = listener;
-  }
-}
 
 /** An open alert: what the screen asked for, and a way to press its buttons. */
 export interface DialogoAberto {
@@ -83,7 +65,7 @@ export interface Navegacao {
 
 export interface AmbienteReles<T> {
   tela: T;
-  link: LinkGravado;
+  link: FakeLink;
   alertas: AlertasGravados;
   toasts: { message: string; options: ToastOptions }[];
   logs: string[];
@@ -95,7 +77,7 @@ export interface AmbienteReles<T> {
 }
 
 /**
- * Makes a relay or timer screen over a recording link, alerts, navigation and router; `estado`
+ * Makes a relay or timer screen over the fake link, alerts, navigation and router; `estado`
  * is the router state it was opened with, `html` whether Ionic's HTML templates are on.
  */
 export function montaTelaReles<T extends DataListener>(
@@ -103,7 +85,7 @@ export function montaTelaReles<T extends DataListener>(
   estado?: Record<string, unknown>,
   html = false,
 ): AmbienteReles<T> {
-  const link = new LinkGravado();
+  const link = new FakeLink();
   const alertas = new AlertasGravados();
   const toasts: AmbienteReles<T>['toasts'] = [];
   const logs: string[] = [];
@@ -126,7 +108,7 @@ export function montaTelaReles<T extends DataListener>(
       { provide: UtilProvider, useValue: util },
       {
         provide: HardwareProvider,
-        useValue: new HardwareProvider(link as unknown as UdpManager, util),
+        useValue: new HardwareProvider(link, util),
       },
       {
         provide: PoolServiceExecutor,

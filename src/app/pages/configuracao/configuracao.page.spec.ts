@@ -3,10 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
 import type { AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLink } from '../../link/fake-link.testing';
 import { HardwareProvider } from '../../link/hardware.provider';
-import type { DeliveryOutcome } from '../../link/package-manager';
-import type { DataListener } from '../../link/types';
-import type { UdpManager } from '../../link/udp-manager';
 import type { ToastOptions } from '../../platform/console';
 import { ConfigProvider } from '../../shell/config.provider';
 import { UtilProvider } from '../../shell/util.provider';
@@ -16,7 +14,7 @@ import { MSG_SEM_SENHA, MSG_SENHA_CURTA } from './rede-form';
 const SENHA = 'Segr3do#Forte';
 const SCAN = 'listar_redes_data=h;(3,Casa,-70)(0,Aberta,-50)(x,Estranha,-90);t';
 
-/** The page over a real command facade whose link only records what is queued. */
+/** The page over a real command facade and the fake link. */
 function montar({ html = false } = {}) {
   const lines: string[] = [];
   const toasts: (ToastOptions & { message: string })[] = [];
@@ -25,15 +23,8 @@ function montar({ html = false } = {}) {
     { show: (message, options) => toasts.push({ message, ...options }) },
     { log: (line) => lines.push(line) },
   );
-  const queued: { text: string; onOutcome?: DeliveryOutcome }[] = [];
-  const link = {
-    dataListener: undefined as DataListener | undefined,
-    setDataListener(listener: DataListener | undefined | null) {
-      this.dataListener = listener ?? undefined;
-    },
-    createPackage: (text: string, onOutcome?: DeliveryOutcome) => queued.push({ text, onOutcome }),
-  };
-  const hardware = new HardwareProvider(link as unknown as UdpManager, util);
+  const link = new FakeLink();
+  const hardware = new HardwareProvider(link, util);
   const pergunta = { resposta: 'confirm', opcoes: [] as AlertOptions[], aberta: false };
   const alerts = {
     create: async (opcoes: AlertOptions) => {
@@ -54,9 +45,9 @@ function montar({ html = false } = {}) {
     ],
   });
   const page = runInInjectionContext(injector, () => new ConfiguracaoPage());
-  const comandos = () => queued.map((q) => q.text);
-  const ultimo = (prefixo: string) => queued.filter((q) => q.text.startsWith(prefixo)).at(-1);
-  return { page, link, lines, toasts, queued, comandos, ultimo, pergunta };
+  const comandos = () => link.comandos;
+  const ultimo = (prefixo: string) => link.ultimo(prefixo);
+  return { page, link, lines, toasts, comandos, ultimo, pergunta };
 }
 
 beforeEach(() => {
@@ -217,7 +208,7 @@ describe('ConfiguracaoPage saving', () => {
     expect(mensagem.split('\n')).toHaveLength(6);
     expect(mensagem).toContain(`"${ssid}"`);
     expect(mensagem).not.toContain(SENHA);
-    expect(ultimo('set_wifi_config')?.text).toBe(comando);
+    expect(ultimo('set_wifi_config')?.texto).toBe(comando);
     expect(page.rede?.ssid).toBe(ssid);
   });
 

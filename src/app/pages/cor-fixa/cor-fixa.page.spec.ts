@@ -24,7 +24,7 @@ describe('CorFixaPage', () => {
   it('runs the entry chain on every visit', () => {
     const { tela, udp, musica, logs, navegar, responder } = montaTela(CorFixaPage);
     navegar('/tabs/cor-fixa');
-    expect(udp.listener).toBe(tela);
+    expect(udp.dataListener).toBe(tela);
     expect(musica.chamadas).toEqual(['desligarMusica(CorFixaPage: entrou na tela)']);
     expect(logs).toContain('##### ABRIU A COR FIXA ######');
     expect(udp.comandos).toEqual(['get_sequencia', 'func']);

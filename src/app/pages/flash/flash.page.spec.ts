@@ -13,7 +13,7 @@ describe('FlashPage', () => {
     expect(musica.chamadas).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(musica.chamadas).toEqual(['desligarMusica(FlashPage: entrou na tela)']);
-    expect(udp.listener).toBe(tela);
+    expect(udp.dataListener).toBe(tela);
     expect(udp.comandos).toEqual(['func', 'get_sequencia']);
 
     responder('get_sequencia_data=1,11,12,13,14,15,16,8,9');

@@ -32,7 +32,7 @@ describe('StroboPage', () => {
     musica.ativa = true;
     navegar('/tabs/strobo');
     await vi.advanceTimersByTimeAsync(200);
-    expect(udp.listener).toBe(tela);
+    expect(udp.dataListener).toBe(tela);
     expect(udp.comandos).toEqual(['func', 'get_sequencia']);
     expect(musica.chamadas).toEqual(['isMusicaAtivada']);
     expect(tela.flagMusica()).toBe(true);

@@ -58,7 +58,7 @@ afterEach(() => vi.useRealTimers());
 describe('TimerCadastroPage form', () => {
   it('starts a new timer empty, active, and unsaveable until kind, day and times are set', () => {
     const { tela, link } = novo();
-    expect(link.listener).toBe(tela);
+    expect(link.dataListener).toBe(tela);
     expect(tela.acao).toBe('novo');
     expect(tela.form()).toEqual({
       horaLiga: '',

@@ -26,7 +26,7 @@ describe('TimerPage visits', () => {
       0,
     ]);
     tela.ionViewWillEnter();
-    expect(link.listener).toBe(tela);
+    expect(link.dataListener).toBe(tela);
     vi.advanceTimersByTime(199);
     expect(link.comandos).toEqual([]);
     vi.advanceTimersByTime(1);

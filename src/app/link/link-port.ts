@@ -1,0 +1,17 @@
+import type { DeliveryOutcome } from './package-manager';
+import type { DataListener, HwAddress } from './types';
+
+/** What the command facade asks of the link manager: `UdpManager` in the app. */
+export interface LinkPort {
+  /** Frames the command and queues it until the device acknowledges it. */
+  createPackage(command: string, onOutcome?: DeliveryOutcome): void;
+  /** Sends the command once, unanswered. */
+  sendDirectData(command: string): void;
+  getPackageManager(): { limparFila(): void };
+  setDataListener(listener: DataListener | undefined | null): void;
+  isConnected(): boolean;
+  isLedOn(): boolean;
+  onLedChange(callback: (ledOn: boolean) => void): void;
+  onDisconnect(callback: () => void): void;
+  onConnect(callback: (hwAddress: HwAddress) => void): void;
+}
