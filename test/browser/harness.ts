@@ -32,7 +32,7 @@ export interface HarnessOptions {
   path?: string;
   /** Install Playwright's clock before the app loads (default); benchmarks run on the real one. */
   clock?: boolean;
-  /** Prepares the page before the app loads, e.g. `asPhone` from test/native/phone-stand-ins. */
+  /** Prepares the page before the app loads, e.g. `asPhone` from test/native/as-phone. */
   beforeLoad?: (page: Page) => Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PhoneStandIn } from '../native/phone-web-view';
-import { asPhone } from '../native/phone-stand-ins';
+import { asPhone } from '../native/as-phone';
+import type { FakePhone } from '../native/phone-web-view';
 import { openApp, type Harness } from './harness';
 
 let app: Harness | undefined;
@@ -11,10 +11,10 @@ afterEach(async () => {
 
 const calls = (h: Harness) =>
   h.page.evaluate(() =>
-    (window as unknown as { phoneStandIn: PhoneStandIn }).phoneStandIn.calls.map((c) => c.call),
+    (window as unknown as { fakePhone: FakePhone }).fakePhone.calls.map((c) => c.call),
   );
 
-describe('the phone build in a web view with stand-ins of its plugins', () => {
+describe('the phone build in a web view over a fake of the native side', () => {
   it('starts with the phone adapters and reaches a light screen against the device', async () => {
     app = await openApp({ beforeLoad: asPhone, host: { ssid: 'Casa' } });
     const h = app;
@@ -36,9 +36,9 @@ describe('the phone build in a web view with stand-ins of its plugins', () => {
     expect(at('SplashScreen.hide')).toBeGreaterThan(at('StatusBar.show'));
     expect(made).toEqual(
       expect.arrayContaining([
-        'chrome.sockets.udp.create',
-        'chrome.sockets.udp.bind',
-        'chrome.sockets.udp.setBroadcast',
+        'ChromeSocketsUdp.create',
+        'ChromeSocketsUdp.bind',
+        'ChromeSocketsUdp.setBroadcast',
         'CapacitorWifiConnect.getDeviceSSID',
       ]),
     );
@@ -55,7 +55,7 @@ describe('the phone build in a web view with stand-ins of its plugins', () => {
 
     // Leaving the app is the page's end on a phone: the music mode is ended.
     await h.page.evaluate(() =>
-      (window as unknown as { phoneStandIn: PhoneStandIn }).phoneStandIn.fire('App', 'pause'),
+      (window as unknown as { fakePhone: FakePhone }).fakePhone.fire('App', 'pause'),
     );
     await h.waitForConsole(/^#### DESLIGOU A MUSICA: app\.componentes -> beforeunload$/);
   });

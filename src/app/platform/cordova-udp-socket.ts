@@ -16,10 +16,23 @@ import type {
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 
 /**
+ * A result as the interface has it: 0 is success, a negative code stays; anything else (iOS
+ * answers with positive errno values such as 38 or 48, a failed setBroadcast with a message)
+ * is the generic failure.
+ */
+const resultOf = (value: unknown): number => (isInteger(value) && value <= 0 ? value : ERR_FAILED);
+
+/** How long a create may go unanswered: Android's plugin swallows the channel's IOException. */
+export const CREATE_TIMEOUT_MS = 5000;
+
+/**
  * The UDP socket service of the phone build, over the Cordova plugin's `chrome.sockets.udp`.
  * The plugin is looked up when first needed, since Cordova loads it after the app's scripts
  * may have started. What the plugin leaves unanswered or answers oddly comes out here as the
- * interface says: every callback once and after the call, failures as negative codes.
+ * interface says: every callback once and after the call, failures as negative codes. The
+ * plugin never answers a create whose socket it could not open (answered here as a failure
+ * after `CREATE_TIMEOUT_MS`; a socket that still comes is closed), nor on Android a send on a
+ * socket that is not bound or is being closed (refused here, and answered as failed on close).
  */
 export class CordovaUdpSocketService implements UdpSocketService {
   readonly onReceive: UdpEvent<ReceiveInfo>;
@@ -28,6 +41,9 @@ export class CordovaUdpSocketService implements UdpSocketService {
   private readonly receiveErrors: GuardedUdpEvent<ReceiveErrorInfo>;
   /** The sockets the plugin made and the app has not closed: the plugin never answers others. */
   private readonly open = new Set<number>();
+  private readonly bound = new Set<number>();
+  /** Sends the plugin has not answered yet, per socket; a close fails them. */
+  private readonly pendingSends = new Map<number, Set<(info: SendInfo) => void>>();
   private attached?: ChromeSocketsUdp;
   private readonly callbacks: CallbackGuard;
 
@@ -43,21 +59,42 @@ export class CordovaUdpSocketService implements UdpSocketService {
   }
 
   create(_properties: Record<string, never>, callback: (info: CreateInfo) => void): void {
+    let waiting = true;
+    const timer = setTimeout(() => {
+      waiting = false;
+      this.console.log(`[-] UDP: o plugin não criou o socket em ${CREATE_TIMEOUT_MS} ms`);
+      this.guard(() => callback({ socketId: ERR_FAILED }));
+    }, CREATE_TIMEOUT_MS);
+    const answer = (socketId: number) => {
+      clearTimeout(timer);
+      waiting = false;
+      this.guard(() => callback({ socketId }));
+    };
     this.run(
       (udp) =>
         udp.create({}, (info) => {
-          const socketId = isInteger(info?.socketId) ? info.socketId : ERR_FAILED;
+          const socketId = isInteger(info?.socketId) && info.socketId >= 0 ? info.socketId : -1;
+          if (!waiting) {
+            if (socketId >= 0) udp.close(socketId);
+            return;
+          }
           if (socketId >= 0) this.open.add(socketId);
-          this.guard(() => callback({ socketId }));
+          answer(socketId >= 0 ? socketId : ERR_FAILED);
         }),
-      () => callback({ socketId: ERR_FAILED }),
+      () => answer(ERR_FAILED),
     );
   }
 
   bind(socketId: number, address: string, port: number, callback: (result: number) => void): void {
     if (!this.open.has(socketId)) return this.later(() => callback(ERR_SOCKET_NOT_CONNECTED));
     this.run(
-      (udp) => udp.bind(socketId, address, port, (result) => this.answer(result, callback)),
+      (udp) =>
+        udp.bind(socketId, address, port, (result) =>
+          this.answer(result, (code) => {
+            if (code === 0 && this.open.has(socketId)) this.bound.add(socketId);
+            callback(code);
+          }),
+        ),
       () => callback(ERR_FAILED),
     );
   }
@@ -81,6 +118,8 @@ export class CordovaUdpSocketService implements UdpSocketService {
 
   close(socketId: number, callback?: () => void): void {
     const done = () => this.guard(() => callback?.());
+    this.bound.delete(socketId);
+    this.failPendingSends(socketId);
     if (!this.open.delete(socketId)) return this.later(done);
     this.run((udp) => udp.close(socketId, done), done);
   }
@@ -92,17 +131,27 @@ export class CordovaUdpSocketService implements UdpSocketService {
     port: number,
     callback: (info: SendInfo) => void,
   ): void {
-    const refused = (resultCode: number) => ({ resultCode, bytesSent: 0 });
-    if (!this.open.has(socketId)) {
+    if (!this.bound.has(socketId)) {
       return this.later(() => callback(refused(ERR_SOCKET_NOT_CONNECTED)));
     }
+    const pending = this.pendingSends.get(socketId) ?? new Set();
+    this.pendingSends.set(socketId, pending);
+    const answer = (info: SendInfo) => {
+      if (!pending.delete(answer)) return;
+      if (pending.size === 0 && this.pendingSends.get(socketId) === pending) {
+        this.pendingSends.delete(socketId);
+      }
+      this.guard(() => callback(info));
+    };
+    pending.add(answer);
     this.run(
       (udp) =>
         udp.send(socketId, data, address, port, (info) => {
-          const ok = isInteger(info?.resultCode) && isInteger(info?.bytesSent);
-          this.guard(() => callback(ok ? info : refused(ERR_FAILED)));
+          const resultCode = resultOf(info?.resultCode);
+          const ok = resultCode === 0 && isInteger(info?.bytesSent);
+          answer(ok ? { resultCode, bytesSent: info.bytesSent } : refused(ERR_FAILED));
         }),
-      () => callback(refused(ERR_FAILED)),
+      () => answer(refused(ERR_FAILED)),
     );
   }
 
@@ -114,9 +163,14 @@ export class CordovaUdpSocketService implements UdpSocketService {
     );
   }
 
-  /** A result number as the interface has it: anything but an integer is a failure. */
   private answer(result: unknown, callback: (result: number) => void): void {
-    this.guard(() => callback(isInteger(result) ? result : ERR_FAILED));
+    this.guard(() => callback(resultOf(result)));
+  }
+
+  private failPendingSends(socketId: number): void {
+    const pending = this.pendingSends.get(socketId);
+    this.pendingSends.delete(socketId);
+    for (const answer of pending ?? []) this.later(() => answer(refused(ERR_SOCKET_NOT_CONNECTED)));
   }
 
   /** Calls the plugin; `fail` runs after the call when the plugin is missing or throws. */
@@ -141,8 +195,12 @@ export class CordovaUdpSocketService implements UdpSocketService {
       if (isReceiveInfo(info)) this.received.emit(info);
     });
     udp.onReceiveError.addListener((info) => {
-      const resultCode = isInteger(info?.resultCode) ? info.resultCode : ERR_FAILED;
-      this.receiveErrors.emit({ socketId: info?.socketId, resultCode, message: info?.message });
+      const resultCode = resultOf(info?.resultCode) || ERR_FAILED;
+      this.receiveErrors.emit({
+        socketId: isInteger(info?.socketId) ? info.socketId : -1,
+        resultCode,
+        ...(typeof info?.message === 'string' ? { message: info.message } : {}),
+      });
     });
     return udp;
   }
@@ -166,6 +224,8 @@ export class CordovaUdpSocketService implements UdpSocketService {
     this.callbacks.run(action);
   }
 }
+
+const refused = (resultCode: number): SendInfo => ({ resultCode, bytesSent: 0 });
 
 function isReceiveInfo(info: ChromeReceiveInfo | undefined): info is ChromeReceiveInfo {
   return (

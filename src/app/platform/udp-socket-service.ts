@@ -32,6 +32,7 @@ export interface SendErrorInfo {
 }
 
 export interface ReceiveErrorInfo {
+  /** The failing socket; -1 where the platform does not say (Android's UDP plugin). */
   socketId: number;
   resultCode: number;
   message?: string;

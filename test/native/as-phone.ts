@@ -1,0 +1,37 @@
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import type { Platform } from './fake-native-bridge';
+import { phoneScripts } from './phone-scripts';
+
+const scripts = new Map<Platform, Promise<string>>();
+
+/** `phone-web-view.ts` bundled for the page with the platform's scripts, built once per run. */
+function phoneWebViewScript(platform: Platform): Promise<string> {
+  let script = scripts.get(platform);
+  if (!script) {
+    script = build({
+      entryPoints: [fileURLToPath(new URL('./phone-web-view.ts', import.meta.url))],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+      target: 'es2022',
+      logLevel: 'silent',
+      define: {
+        __PHONE_SCRIPTS__: JSON.stringify(phoneScripts(platform)),
+        __PHONE_PLATFORM__: JSON.stringify(platform),
+      },
+    }).then((result) => result.outputFiles[0].text);
+    scripts.set(platform, script);
+  }
+  return script;
+}
+
+/**
+ * Makes the page the phone build's web view before the app loads, so the app picks its phone
+ * adapters: `beforeLoad: asPhone` or `beforeLoad: (page) => asPhone(page, 'ios')`.
+ */
+export async function asPhone(page: Page, platform: Platform = 'android'): Promise<void> {
+  await page.addInitScript({ content: await phoneWebViewScript(platform) });
+}
