@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { SimulatorOptions } from '../device-sim/src/simulator';
-import { exposeAppInternals } from '../test/browser/app-internals';
+import { appLink } from '../test/browser/app-internals';
 import { openApp, type Harness, type HarnessOptions } from '../test/browser/harness';
+import { tabsReady } from '../test/browser/steps';
 import { ArrivalLog } from './arrivals';
 import { nowMs } from './figures';
 
@@ -61,12 +62,10 @@ export async function pageTools(page: Page) {
   return {
     page,
     /** Resolves once the tab screen shows with its light tabs selectable. */
-    async tabsReady(timeoutMs = 30_000): Promise<void> {
-      await page.locator('ion-tab-bar').waitFor({ timeout: timeoutMs });
-      await page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor({ timeout: timeoutMs });
-    },
+    tabsReady: (timeoutMs = 30_000) => tabsReady(page, timeoutMs),
     /** Resolves once the app's retransmission queue has stayed empty for `quietMs`. */
     async queueQuiet(quietMs = 1000, timeoutMs = 30_000): Promise<void> {
+      await appLink(page, timeoutMs);
       const deadline = nowMs() + timeoutMs;
       let emptySince: number | undefined;
       for (;;) {
@@ -80,9 +79,9 @@ export async function pageTools(page: Page) {
         await new Promise((done) => setTimeout(done, 100));
       }
     },
-    /** Publishes the app's `HardwareProvider` as `window.__brisella.hardware`. */
+    /** Waits for the app's link, handed over as `window.__brisella.hardware`. */
     async internals() {
-      await exposeAppInternals(page);
+      await appLink(page);
       return {
         clientId: () => page.evaluate(() => window.__brisella.hardware.getUdpManager().clientId),
       };

@@ -2,6 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { freeUdpPort } from '../test/fakes/free-udp-port';
+import { installLinkHook } from '../test/browser/app-internals';
 import { launchChromium, VIEWPORT } from '../test/browser/harness';
 import type { ChildAnswer, ChildRequest } from './child';
 
@@ -66,6 +67,7 @@ export async function openSeparateApp(appDir: string): Promise<{
     await sim.next('ready');
     const browser = await launchChromium();
     const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+    await installLinkHook(page);
     await page.goto(url);
     return {
       page,

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { SimulatorOptions } from '../../device-sim/src/simulator';
 import { axeFindings, contrastRatio, formatFindings } from './axe';
 import { openApp, type Harness } from './harness';
-import { abrirTab, livre } from './tabs';
+import { abrirAcionamentos, abrirTab, naTabs } from './steps';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -177,12 +177,10 @@ describe('accessibility and texts of every screen', () => {
 
   it('light screens, relay screen, timer list and editor', async () => {
     app = await openApp({ device: DEVICE });
-    const { page, sim } = app;
+    const { page } = app;
 
-    await page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor();
-    await sim.waitFor('max_passos_cor=1', 10_000);
+    await naTabs(app);
     await page.locator('app-cor-fixa ion-button.acionamentos').waitFor();
-    await livre(app);
     await verifica(page, 'Cor Fixa');
     for (const [tab, tela] of [
       ['flash', 'Flash'],
@@ -192,9 +190,7 @@ describe('accessibility and texts of every screen', () => {
       await verifica(page, tela);
     }
 
-    await page.locator('app-strobo ion-button.acionamentos').click();
-    await page.waitForURL('**/acionamentos');
-    await page.locator('app-acionamentos .btn-config:not([disabled])').first().waitFor();
+    await abrirAcionamentos(page, 'app-strobo');
     await verifica(page, 'relay screen');
     const neutro = page.locator('app-acionamentos [data-rele="3"]');
     await expect(neutro.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toMatch(

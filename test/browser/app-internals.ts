@@ -1,15 +1,14 @@
 /**
- * Reaches the app's own `HardwareProvider` from a test or benchmark without any hook in the
- * app: the DevTools protocol lists the page's heap objects, and the one instance whose class
- * has `execCommand` and `getUdpManager` is published as `window.__brisella.hardware`. Method
- * names survive the production build's minifier, which renames no properties.
+ * Reaches the app's own link from a test or benchmark through the one hook the app offers:
+ * `installLinkHook` defines it before the app loads (the harness does it for every page), and
+ * the app hands its link to it once, when the link is made; `appLink` waits for that.
  *
- *   await exposeAppInternals(page);
- *   const queued = await trackQueuedCommands(page);   // from now on
+ *   await appLink(page);                               // window.__brisella.hardware is the link
+ *   const queued = await trackQueuedCommands(page);    // from now on
  *   (await queued()).filter((c) => c.outcomes.length !== 1)   // each told once?
  */
 import type { Page } from 'playwright-core';
-import type { HardwareProvider } from '../../src/app/link/hardware.provider';
+import type { OfferedLink } from '../../src/app/shell/link-hook';
 
 /** A command the app queued, and what its queue told of it: true acknowledged, false given up. */
 export interface QueuedCommand {
@@ -22,54 +21,32 @@ export interface QueuedCommand {
 
 declare global {
   interface Window {
-    __brisella: { hardware: HardwareProvider; queued?: QueuedCommand[] };
+    __brisella: OfferedLink & { queued?: QueuedCommand[] };
   }
 }
 
-/** Runs in the page with `this` bound to the array of every heap object. */
-function publishHardware(this: object[]): boolean {
-  const hardware = this.find(
-    (o) =>
-      typeof (o as { execCommand?: unknown }).execCommand === 'function' &&
-      typeof (o as { getUdpManager?: unknown }).getUdpManager === 'function' &&
-      !Object.prototype.hasOwnProperty.call(o, 'execCommand'),
-  );
-  if (hardware) window.__brisella = { hardware: hardware as HardwareProvider };
-  return hardware !== undefined;
+/** Defines the app's link hook on every document the page loads from now on. */
+export async function installLinkHook(page: Page): Promise<void> {
+  // A string, so that no test-runner helper leaks into the page's copy of the function.
+  await page.addInitScript({
+    content: 'window.__brisellaLinkHook = (link) => { window.__brisella = { ...link }; };',
+  });
 }
 
-/** Publishes the app's `HardwareProvider` on `window.__brisella`; the app must have started. */
-export async function exposeAppInternals(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const objectGroup = 'brisella-internals';
-  try {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: 'Object.prototype',
-      objectGroup,
-    });
-    const { objects } = await cdp.send('Runtime.queryObjects', {
-      prototypeObjectId: result.objectId!,
-      objectGroup,
-    });
-    const { result: found } = await cdp.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId!,
-      functionDeclaration: publishHardware.toString(),
-      returnByValue: true,
-      objectGroup,
-    });
-    if (found.value !== true) throw new Error('the app has no HardwareProvider (not started?)');
-  } finally {
-    await cdp.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => undefined);
-    await cdp.detach().catch(() => undefined);
-  }
+/** Resolves once the app has handed over its link (`installLinkHook` ran before it loaded). */
+export async function appLink(page: Page, timeoutMs = 10_000): Promise<void> {
+  await page.waitForFunction(() => window.__brisella !== undefined, undefined, {
+    timeout: timeoutMs,
+  });
 }
 
 /**
  * From now on records every command the app queues and each outcome its queue reports (an
  * acknowledgement, or giving up: 10 sends, too old, or thrown away by a new fixed colour).
- * Resolves with a reader of the record; `exposeAppInternals` must have run.
+ * Resolves with a reader of the record, once the app has handed over its link.
  */
 export async function trackQueuedCommands(page: Page): Promise<() => Promise<QueuedCommand[]>> {
+  await appLink(page);
   await page.evaluate(() => {
     const queue = window.__brisella.hardware.getUdpManager().getPackageManager();
     const queued: QueuedCommand[] = (window.__brisella.queued = []);

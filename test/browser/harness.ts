@@ -20,6 +20,7 @@ import {
 import { startHost, type Host, type HostOptions } from '../../host/src/host';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { freeUdpPort } from '../fakes/free-udp-port';
+import { installLinkHook } from './app-internals';
 
 export interface HarnessOptions {
   /** Start the simulated device with the app (default), or leave it to `startSimulator()`. */
@@ -130,6 +131,7 @@ export async function openApp(options: HarnessOptions = {}): Promise<Harness> {
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     if (options.clock ?? true) await page.clock.install();
+    await installLinkHook(page);
     await options.beforeLoad?.(page);
     await page.goto(new URL(options.path ?? '', host.url).href);
     return {

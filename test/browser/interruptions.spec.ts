@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSocket } from '../../device-sim/src/udp.testing';
 import { startHost, type Host } from '../../host/src/host';
-import { exposeAppInternals, trackQueuedCommands } from './app-internals';
+import { trackQueuedCommands } from './app-internals';
 import { openApp, type Harness } from './harness';
+import { naTabs, proximo } from './steps';
 
 let app: Harness | undefined;
 let restarted: Host | undefined;
@@ -15,12 +16,10 @@ afterEach(async () => {
 
 const WAIT = { timeout: 15_000 };
 const led = (page: Page) => page.locator('ion-tab-button.tab-led');
-const proximo = (h: Harness) => (h.sim.received.at(-1)?.seq ?? 0) + 1;
 
 /** The app on the tab screen, marked so that a reload would show. */
 async function naTab(h: Harness): Promise<void> {
-  await h.page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor(WAIT);
-  await h.sim.waitFor('max_passos_cor', WAIT.timeout);
+  await naTabs(h, WAIT.timeout);
   await h.page.evaluate(() => Object.assign(window, { semRecarga: true }));
 }
 
@@ -38,14 +37,13 @@ describe('link interruptions', () => {
     app = await openApp();
     const { page } = app;
     await naTab(app);
-    await exposeAppInternals(page);
     const queued = await trackQueuedCommands(page);
     const { port } = app.host;
     const udpPort = app.host.appUdpPort()!;
 
     await app.host.stop();
     await app.waitForConsole(/^\[-\] Ponte com o host perdida\.$/);
-    const since = proximo(app);
+    const since = proximo(app.sim);
     await led(page).click();
     restarted = await startHost({ port, listen: '127.0.0.1', udpPort, log: { log: () => {} } });
     await app.waitForConsole(/^\[\+\] Ponte com o host restabelecida\.$/, WAIT.timeout);
@@ -62,7 +60,6 @@ describe('link interruptions', () => {
     app = await openApp({ device: { rebootSilenceMs: 5000 } });
     const { page, sim } = app;
     await naTab(app);
-    await exposeAppInternals(page);
     const queued = await trackQueuedCommands(page);
 
     // Another phone restarts the device's Wi-Fi: it answers, then is silent for 5 s.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { ReceivedCommand, Simulator } from '../../device-sim/src/simulator';
 import { openApp, type Harness } from './harness';
-import { abrirTab, livre, proximo } from './tabs';
+import { abrirAcionamentos, abrirTab, cadeiaRespondida, livre, naTabs, proximo } from './steps';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -15,9 +15,7 @@ const INATIVA = 'rgb(38, 120, 124)';
 /** The app on its first tab, with the fixed-colour entry chain answered to its end. */
 async function naCorFixa(options: Parameters<typeof openApp>[0] = {}): Promise<Harness> {
   app = await openApp(options);
-  await app.page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor();
-  await app.sim!.waitFor('max_passos_cor=1', 10_000);
-  await livre(app);
+  await naTabs(app);
   return app;
 }
 
@@ -87,7 +85,7 @@ describe('light screens against the simulated device', () => {
     await h.page.locator('app-cor-fixa .botao-cor').nth(1).click();
     sim.setSilent(false);
     const corFixa = await sim.waitFor('cor_fixa=0,0,255,0', 5000);
-    await livre(h);
+    await livre(h.page);
     expect(comandosDesde(sim, corFixa.seq + 1)).not.toContain('desliga');
     expect(sim.state().ligado).toBe(true);
     expect(sim.state().efeito.cores[0]).toEqual({ r: 0, g: 255, b: 0 });
@@ -134,7 +132,7 @@ describe('light screens against the simulated device', () => {
     let since = proximo(sim);
     await h.page.locator('app-flash .remover').click();
     await sim.waitFor('max_passos_cor=2', 5000, since);
-    await livre(h);
+    await livre(h.page);
     expect(sim.state().efeito.maxPassosCor).toBe(2);
     expect((await coresDosPassos(h, 'app-flash'))[2]).toBe(INATIVA);
 
@@ -143,11 +141,11 @@ describe('light screens against the simulated device', () => {
     await h.page.locator('app-flash .botao-cor').nth(4).click();
     await sim.waitFor('cor_fixa=2,255,255,0', 5000, since);
     await sim.waitFor('max_passos_cor=3', 5000, since);
-    await livre(h);
+    await livre(h.page);
     await h.page.locator('app-flash ion-button.salvar').click();
     await sim.waitFor('grava_slot=7', 5000, since);
     await h.page.getByText('Seu efeito foi salvo.').waitFor();
-    await livre(h);
+    await livre(h.page);
 
     await abrirTab(h, 'cor-fixa');
     await abrirTab(h, 'flash');
@@ -225,9 +223,7 @@ describe('light screens against the simulated device', () => {
   it('relay and network names holding "func" leave the relay button in place', async () => {
     const h = await naCorFixa();
     await abrirTab(h, 'flash');
-    const botao = h.page.locator('app-flash ion-button.acionamentos');
-    await botao.click();
-    await h.page.waitForURL('**/acionamentos');
+    await abrirAcionamentos(h.page, 'app-flash');
     await h.page.getByText('Filtro funcionando').waitFor();
     await h.page.goBack();
     await h.page.waitForURL('**/tabs/flash');
@@ -238,9 +234,8 @@ describe('light screens against the simulated device', () => {
     await h.page.goBack();
     await h.page.waitForURL('**/tabs/flash');
     // The way back enters Flash again; its chain holds the tabs until it ends.
-    await h.sim!.waitFor('max_passos_cor', 10_000, volta);
-    await livre(h);
-    await botao.waitFor({ timeout: 5000 });
+    await cadeiaRespondida(h, volta);
+    await h.page.locator('app-flash ion-button.acionamentos').waitFor({ timeout: 5000 });
     await abrirTab(h, 'strobo');
     await h.page.locator('app-strobo ion-button.acionamentos').waitFor({ timeout: 5000 });
   });
@@ -256,7 +251,7 @@ describe('light screens against the simulated device', () => {
     const depois = proximo(sim);
     sim.setSilent(false);
     await sim.waitFor('cor_fixa=0,0,0,255', 5000, depois);
-    await livre(h);
+    await livre(h.page);
     expect(sim.state().efeito.cores[0]).toEqual({ r: 0, g: 0, b: 255 });
     expect(await h.page.locator('app-cor-fixa ion-button.acionamentos').count()).toBe(1);
   });
@@ -265,10 +260,9 @@ describe('light screens against the simulated device', () => {
     const h = await naCorFixa();
     const sim = h.sim!;
     const since = proximo(sim);
-    await h.page.locator('app-cor-fixa ion-button.acionamentos').click();
-    await h.page.waitForURL('**/acionamentos');
+    await abrirAcionamentos(h.page);
     await sim.waitFor('get_reles', 10_000, since);
-    await livre(h);
+    await livre(h.page);
     await h.page.goBack();
     await h.page.waitForURL('**/tabs/cor-fixa');
     await sim.waitFor('carrega_e_get_slot=0', 10_000, since);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asPhone } from '../native/as-phone';
 import type { FakePhone } from '../native/phone-web-view';
 import { openApp, type Harness } from './harness';
+import { naTabs } from './steps';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -18,8 +19,7 @@ describe('the phone build in a web view over a fake of the native side', () => {
   it('starts with the phone adapters and reaches a light screen against the device', async () => {
     app = await openApp({ beforeLoad: asPhone, host: { ssid: 'Casa' } });
     const h = app;
-    await h.page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor();
-    await h.sim.waitFor('max_passos_cor=1', 10_000);
+    await naTabs(h);
     expect(h.sim.received.map((c) => c.command)).toEqual(
       expect.arrayContaining(['get_sequencia', 'carrega_e_get_slot=0', 'modo=0']),
     );

@@ -7,6 +7,7 @@ import {
 } from '../../src/app/lighting/color-picker/picker-geometry';
 import type { Color } from '../../src/app/link/types';
 import { openApp, type Harness } from './harness';
+import { abrirTab, naTabs } from './steps';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -17,17 +18,8 @@ afterEach(async () => {
 /** The app on the given light tab, with nothing left in the queue. */
 async function onTab(tab: 'cor-fixa' | 'strobo'): Promise<Harness> {
   app = await openApp();
-  const { page } = app;
-  const sim = app.sim;
-  await page.locator('ion-tab-button[tab="cor-fixa"]:not(.tab-disabled)').waitFor();
-  await sim.waitFor('max_passos_cor', 10_000);
-  if (tab !== 'cor-fixa') {
-    const since = sim.received.at(-1)!.seq + 1;
-    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-    // The screen's entry chain ends with the colour count.
-    await sim.waitFor('max_passos_cor', 10_000, since);
-  }
-  await page.locator('ion-tab-button.tab-disabled').first().waitFor({ state: 'detached' });
+  await naTabs(app);
+  if (tab !== 'cor-fixa') await abrirTab(app, tab);
   return app;
 }
 

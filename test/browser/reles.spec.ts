@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Simulator, SimulatorOptions } from '../../device-sim/src/simulator';
 import { openApp, type Harness } from './harness';
+import { abrirAcionamentos, naTabs, proximo, relesLivres } from './steps';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -22,22 +23,13 @@ const RELES: SimulatorOptions['reles'] = [
 /** The app on the relay screen, opened from the fixed-colour screen, with the list shown. */
 async function naTelaReles(device: Partial<SimulatorOptions> = {}): Promise<Harness> {
   app = await openApp({ device: { reles: RELES, timers: [], ...device } });
-  const { page, sim } = app;
-  await page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor();
-  await sim!.waitFor('max_passos_cor=1', 10_000);
-  await page.locator('app-cor-fixa ion-button.acionamentos').click();
-  await page.waitForURL('**/acionamentos');
-  await livre(page);
+  await naTabs(app);
+  await abrirAcionamentos(app.page);
   return app;
 }
 
 function tile(page: Page, id: number): Locator {
   return page.locator(`app-acionamentos [data-rele="${id}"]`);
-}
-
-/** Resolves once the tiles' buttons are enabled again: the device has answered. */
-async function livre(page: Page): Promise<void> {
-  await page.locator('app-acionamentos .btn-config:not([disabled])').first().waitFor();
 }
 
 /**
@@ -47,13 +39,9 @@ async function livre(page: Page): Promise<void> {
 async function relido(page: Page, sim: Simulator, since: number): Promise<void> {
   const enviado = await sim.waitFor('set_reles', 5000, since);
   await sim.waitFor('get_reles', 5000, enviado.seq + 1);
-  await livre(page);
+  await relesLivres(page);
   // The list just answered is on its way through the host to the screen.
   await page.waitForTimeout(200);
-}
-
-function proximo(sim: Simulator): number {
-  return (sim.received.at(-1)?.seq ?? 0) + 1;
 }
 
 function comandosDesde(sim: Simulator, since: number, nome: string): string[] {
@@ -167,7 +155,7 @@ describe('relay screen against the simulated device', () => {
     since = proximo(sim);
     await page.clock.fastForward(5000);
     await sim.waitFor('get_reles', 5000, since);
-    await livre(page);
+    await relesLivres(page);
     const nome = tile(page, 1).locator('h1');
     await expect(nome.textContent()).resolves.toBe('<b>Piscina</b> <img src>');
     expect(await tile(page, 1).locator('b, img').count()).toBe(0);

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type Harness } from './harness';
+import { tabsReady } from './steps';
 
 let app: Harness | undefined;
 let other: Server | undefined;
@@ -30,7 +31,7 @@ describe('the app under its content policy', () => {
   it('runs through to the tab screen without breaking the policy, which refuses inline scripts', async () => {
     app = await openApp();
     const { page } = app;
-    await page.locator('ion-tab-button[tab="cor-fixa"]:not(.tab-disabled)').waitFor();
+    await tabsReady(page);
     await page.locator('ion-tab-button[tab="strobo"]').click();
     await page.waitForURL('**/tabs/strobo');
     expect(violations(app.consoleLines)).toEqual([]);

@@ -1,6 +1,7 @@
 import { createSocket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type Harness } from './harness';
+import { tabsReady } from './steps';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -9,12 +10,6 @@ afterEach(async () => {
 });
 
 const tabButton = (h: Harness, index: number) => h.page.locator('ion-tab-button').nth(index);
-
-/** Waits until the tab screen shows with its light tabs selectable (the entry commands acknowledged). */
-async function tabsReady(h: Harness): Promise<void> {
-  await h.page.locator('ion-tab-bar').waitFor();
-  await h.page.locator('ion-tab-button[tab="cor-fixa"]:not(.tab-disabled)').waitFor();
-}
 
 /** Sends one framed command to the device from another client on loopback. */
 async function otherClientSends(port: number, command: string): Promise<void> {
@@ -34,7 +29,7 @@ describe('connection screen', () => {
     await page.getByText('Aguardando conexão...').waitFor();
     await app.waitForConsole(/^Chamando UDP Manager\.\.\.$/);
     await app.startSimulator();
-    await tabsReady(app);
+    await tabsReady(app.page);
     expect(new URL(page.url()).pathname).toBe('/tabs/cor-fixa');
     const titles = await page.locator('ion-tab-button ion-label').allTextContents();
     expect(titles.map((t) => t.trim())).toEqual(['Cor Fixa', 'Flash', 'Strobo', 'Desligar']);
@@ -90,7 +85,7 @@ describe('connection screen', () => {
     await page.clock.fastForward(20_000);
     expect(new URL(page.url()).pathname).toBe('/index');
     await page.getByRole('button', { name: 'Continuar' }).click();
-    await tabsReady(app);
+    await tabsReady(app.page);
   });
 });
 
@@ -98,7 +93,7 @@ describe('tab screen', () => {
   it('the fourth tab switches the light, and its title follows the device', async () => {
     app = await openApp();
     const sim = app.sim;
-    await tabsReady(app);
+    await tabsReady(app.page);
     const led = tabButton(app, 3);
     const since = sim.received.at(-1)?.seq ?? 0;
     await led.click();
@@ -118,20 +113,20 @@ describe('tab screen', () => {
   it('disables the light tabs while a command awaits its acknowledgement', async () => {
     app = await openApp();
     const sim = app.sim;
-    await tabsReady(app);
+    await tabsReady(app.page);
     sim.setSilent(true);
     await tabButton(app, 3).click();
     for (const tab of ['cor-fixa', 'flash', 'strobo']) {
       await app.page.locator(`ion-tab-button[tab="${tab}"].tab-disabled`).waitFor();
     }
     sim.setSilent(false);
-    await tabsReady(app);
+    await tabsReady(app.page);
   });
 
   it('returns to the connection screen after 60 s of silence, also from a pushed screen', async () => {
     app = await openApp();
     const { page } = app;
-    await tabsReady(app);
+    await tabsReady(app.page);
     await page.locator('app-cor-fixa ion-button.configuracao').click();
     await page.waitForURL('**/configuracao');
     // A screen pushed over a tab hides the tab bar.

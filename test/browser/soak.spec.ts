@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { Simulator, SimulatorOptions } from '../../device-sim/src/simulator';
-import { exposeAppInternals, trackQueuedCommands, type QueuedCommand } from './app-internals';
+import type { SimulatorOptions } from '../../device-sim/src/simulator';
+import { trackQueuedCommands, type QueuedCommand } from './app-internals';
 import { openApp, type Harness } from './harness';
+import { abrirAcionamentos, abrirTab, filaVazia } from './steps';
 
 /** The fault seed: SOAK_SEED replays another run; a failure names the one used. */
 const SEED = Number(process.env['SOAK_SEED'] ?? 20_240_605);
@@ -25,22 +26,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const proximo = (sim: Simulator) => (sim.received.at(-1)?.seq ?? 0) + 1;
-
-/** Nothing waits in the queue. */
-async function filaVazia(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => window.__brisella.hardware.getUdpManager().isRunning()), WAIT)
-    .toBe(false);
-}
-
-async function abrirTab(h: Harness, tab: 'flash' | 'strobo'): Promise<void> {
-  const since = proximo(h.sim);
-  await h.page.locator(`ion-tab-button[tab="${tab}"]:not(.tab-disabled)`).click(WAIT);
-  await h.sim.waitFor('max_passos_cor', WAIT.timeout, since);
-  await filaVazia(h.page);
-}
 
 const tile = (page: Page, id: number): Locator =>
   page.locator(`app-acionamentos [data-rele="${id}"]`);
@@ -70,27 +55,25 @@ describe(`a session at 20 % loss, duplication and reordering (seed ${SEED})`, ()
     app = await openApp({ simulator: false });
     const { page } = app;
     await app.waitForConsole(/^Chamando UDP Manager\.\.\.$/);
-    await exposeAppInternals(page);
     const queued = await trackQueuedCommands(page);
     const sim = await app.startSimulator({ seed: SEED, faults: FAULTS, reles: RELES, timers: [] });
 
     // The three light tabs' entry chains.
     await page.locator('ion-tab-bar').waitFor(WAIT);
     await sim.waitFor('max_passos_cor', WAIT.timeout);
-    await filaVazia(page);
-    await abrirTab(app, 'flash');
-    await abrirTab(app, 'strobo');
+    await filaVazia(page, WAIT.timeout);
+    await abrirTab(app, 'flash', WAIT.timeout);
+    await abrirTab(app, 'strobo', WAIT.timeout);
 
     // The light switched off from the fourth tab.
     const led = page.locator('ion-tab-button.tab-led');
     await led.click();
     await led.getByText('Ligar').waitFor(WAIT);
     await expect.poll(() => sim.state().ligado, WAIT).toBe(false);
-    await filaVazia(page);
+    await filaVazia(page, WAIT.timeout);
 
     // Relay switches: relay 1 on (after the question), relay 3 off.
-    await page.locator('app-strobo ion-button.acionamentos').click();
-    await page.waitForURL('**/acionamentos');
+    await abrirAcionamentos(page, 'app-strobo', WAIT.timeout);
     await botao(tile(page, 1), 'Ligar').click(WAIT);
     await page.locator('ion-alert button').filter({ hasText: 'Sim' }).click();
     await botao(tile(page, 1), 'Desligar').waitFor(WAIT);
@@ -134,11 +117,9 @@ describe(`a session at 20 % loss, duplication and reordering (seed ${SEED})`, ()
 
     // Back on the relay screen: the tiles show what the device holds.
     await voltar(page, 'app-configuracao', '**/tabs/strobo');
-    await page.locator('app-strobo ion-button.acionamentos').click();
-    await page.waitForURL('**/acionamentos');
-    await page.locator('app-acionamentos .btn-config:not([disabled])').first().waitFor(WAIT);
+    await abrirAcionamentos(page, 'app-strobo', WAIT.timeout);
     await expect.poll(() => relesNaTela(page), WAIT).toEqual([1, 0, 0]);
-    await filaVazia(page);
+    await filaVazia(page, WAIT.timeout);
 
     const record = await queued();
     expect(naoContados(record), `seed ${SEED}`).toEqual([]);

@@ -12,6 +12,7 @@ import type { UdpSocketService } from '../platform/udp-socket-service';
 import type { WifiNameQuery } from '../platform/wifi-name';
 import { ConfigProvider } from './config.provider';
 import { LazyToastService } from './lazy-toast.service';
+import { offerLink } from './link-hook';
 import { providePlatform } from './platform-providers';
 import { redactingConsole } from './redact';
 import {
@@ -81,8 +82,11 @@ export function provideServices(): Provider[] {
     },
     {
       provide: HardwareProvider,
-      useFactory: (udpManager: UdpManager, util: UtilProvider) =>
-        new HardwareProvider(udpManager, util),
+      useFactory: (udpManager: UdpManager, util: UtilProvider) => {
+        const hardware = new HardwareProvider(udpManager, util);
+        offerLink({ hardware });
+        return hardware;
+      },
       deps: [UdpManager, UtilProvider],
     },
     {
