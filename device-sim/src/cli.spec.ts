@@ -23,6 +23,8 @@ const EVERYTHING = [
   ['--timer-slots', '8'],
   ['--timer', '1,1,1,1,127,08:00,09:00'],
   ['--reboot-silence', '2000'],
+  ['--reboot-every', '600000'],
+  ['--neighbour', '127.0.0.5', '--neighbour-interval', 'off'],
   ['--loss-in', '0.1'],
   ['--loss-out', '0.2'],
   ['--duplicate', '0.3'],
@@ -30,6 +32,7 @@ const EVERYTHING = [
   ['--jitter', '20'],
   ['--reorder', '0.4'],
   ['--silent-after', '30000'],
+  ['--burst-every', '300000', '--burst-length', '2000-90000'],
 ].flat();
 
 describe('parseCli', () => {
@@ -43,7 +46,18 @@ describe('parseCli', () => {
     );
     expect(unchanged).toEqual(['log', 'receivedLimit']);
     expect(Object.keys(o.faults).sort()).toEqual(
-      ['delayMs', 'duplicate', 'jitterMs', 'lossIn', 'lossOut', 'reorder', 'silentAfterMs'].sort(),
+      [
+        'delayMs',
+        'duplicate',
+        'jitterMs',
+        'lossIn',
+        'lossOut',
+        'reorder',
+        'silentAfterMs',
+        'burstEveryMs',
+        'burstMinMs',
+        'burstMaxMs',
+      ].sort(),
     );
     for (const flag of EVERYTHING.filter((a) => a.startsWith('--')))
       expect(helpText()).toContain(flag);
@@ -60,6 +74,8 @@ describe('parseCli', () => {
         redes: [{ ssid: 'Casa, 2º andar', modoSeguranca: 3, rssi: -50, canal: 6 }],
         wifi: { modoComunicacao: 1, canal: 6, modoSeguranca: 3, ssid: 'Casa', senha: '' },
         pagePort: null,
+        neighbour: { host: '127.0.0.5', greetingIntervalMs: null },
+        faults: { burstEveryMs: 300_000, burstMinMs: 2000, burstMaxMs: 90_000 },
       },
     });
   });
@@ -80,6 +96,7 @@ describe('parseCli', () => {
     [['--sequence', 'full'], /--sequence/],
     [['--network', 'Casa,3'], /--network/],
     [['--wifi', '1,5'], /--wifi/],
+    [['--burst-length', '90000'], /--burst-length: "90000" is not MIN-MAX/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseCli(argv)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { DEFAULT_OPTIONS, type ReleConfig, type SimulatorOptions } from './options';
 import type { RedeVisivel } from './wifi';
+import { NO_FAULTS } from './faults';
 
 interface Setting {
   flag: string;
@@ -79,7 +80,26 @@ export const SETTINGS: readonly Setting[] = [
     help: `a stored timer in the fields of "set_timer" (repeat; replaces the default ones) [${d.timers.join('; ')}]`,
   },
   { flag: 'no-timers', help: 'start with no timer stored' },
-  { flag: 'reboot-silence', arg: 'MS', help: `silence after "reboot_wifi" [${d.rebootSilenceMs}]` },
+  {
+    flag: 'reboot-silence',
+    arg: 'MS',
+    help: `silence after "reboot_wifi" and in a power cycle [${d.rebootSilenceMs}]`,
+  },
+  {
+    flag: 'reboot-every',
+    arg: 'MS',
+    help: 'power-cycle this often: silent, then back as at power-up, greeting [never]',
+  },
+  {
+    flag: 'neighbour',
+    arg: 'ADDR',
+    help: 'another controller on this address (e.g. 127.0.0.2) greeting the app too [none]',
+  },
+  {
+    flag: 'neighbour-interval',
+    arg: 'MS|off',
+    help: "time between the neighbour's greetings; off: only from the page [the device's]",
+  },
   {
     flag: 'seed',
     arg: 'N',
@@ -98,6 +118,16 @@ export const SETTINGS: readonly Setting[] = [
     flag: 'reorder',
     arg: 'P',
     help: 'chance 0-1 that a datagram from the device is overtaken by later ones [0]',
+  },
+  {
+    flag: 'burst-every',
+    arg: 'MS',
+    help: 'bursts of total loss both ways (out of range), on average one this often [none]',
+  },
+  {
+    flag: 'burst-length',
+    arg: 'MIN-MAX',
+    help: `how long each burst lasts, in ms [${NO_FAULTS.burstMinMs}-${NO_FAULTS.burstMaxMs}]`,
   },
   {
     flag: 'silent-after',
@@ -154,6 +184,12 @@ function network(text: string): RedeVisivel {
   return { ssid: parts.slice(0, -3).join(','), modoSeguranca: seguranca, rssi, canal };
 }
 
+function range(flag: string, text: string): [number, number] {
+  const match = /^(\d+)-(\d+)$/.exec(text);
+  if (!match) throw new RangeError(`--${flag}: "${text}" is not MIN-MAX`);
+  return [Number(match[1]), Number(match[2])];
+}
+
 function wifi(text: string): SimulatorOptions['wifi'] {
   const [modo, canal, seguranca, ...name] = text.split(',');
   if (name.length === 0)
@@ -193,6 +229,10 @@ export function parseCli(argv: string[]): CliResult {
   }
   const page = text('page-port');
   const features = text('features');
+  const neighbour = text('neighbour');
+  const interval = text('neighbour-interval');
+  const burst =
+    text('burst-length') === undefined ? [] : range('burst-length', text('burst-length')!);
   const options: Partial<SimulatorOptions> = {
     port: num('port'),
     host: text('host'),
@@ -213,6 +253,14 @@ export function parseCli(argv: string[]): CliResult {
     timerSlots: num('timer-slots'),
     timers: v['no-timers'] ? [] : texts('timer'),
     rebootSilenceMs: num('reboot-silence'),
+    rebootEveryMs: num('reboot-every'),
+    neighbour:
+      neighbour === undefined
+        ? undefined
+        : {
+            host: neighbour,
+            greetingIntervalMs: interval === 'off' ? null : num('neighbour-interval'),
+          },
     faults: {
       lossIn: num('loss-in'),
       lossOut: num('loss-out'),
@@ -221,6 +269,9 @@ export function parseCli(argv: string[]): CliResult {
       jitterMs: num('jitter'),
       reorder: num('reorder'),
       silentAfterMs: num('silent-after'),
+      burstEveryMs: num('burst-every'),
+      burstMinMs: burst[0],
+      burstMaxMs: burst[1],
     },
   };
   return { help: false, options, quiet: Boolean(v['quiet']) };

@@ -59,6 +59,44 @@ describe('FaultInjector', () => {
     expect(f.isSilent()).toBe(true);
   });
 
+  it('cuts everything for a burst, and schedules seeded bursts within their bounds', () => {
+    const f = injector(3);
+    f.cut(2000);
+    vi.advanceTimersByTime(1999);
+    expect(f.bursts()).toEqual({ count: 1, until: Date.now() + 1 });
+    vi.advanceTimersByTime(1);
+    expect(f.isCut()).toBe(false);
+
+    const schedule = (seed: number) => {
+      const g = injector(seed, { burstEveryMs: 60_000, burstMinMs: 2000, burstMaxMs: 90_000 });
+      const lengths: number[] = [];
+      let start: number | null = null;
+      for (let t = 0; t < 3_600_000; t += 100) {
+        vi.advanceTimersByTime(100);
+        if (g.isCut() && start === null) start = t;
+        if (!g.isCut() && start !== null) {
+          lengths.push(t - start);
+          start = null;
+        }
+      }
+      return { lengths, count: g.bursts().count };
+    };
+    const first = schedule(5);
+    expect(first).toEqual(schedule(5));
+    expect(first.lengths.length).toBeGreaterThan(10);
+    expect(Math.min(...first.lengths)).toBeGreaterThanOrEqual(2000 - 100);
+    expect(Math.max(...first.lengths)).toBeLessThanOrEqual(90_000 + 100);
+    expect(first.lengths.some((l) => l > 60_000)).toBe(true);
+  });
+
+  it('draws bursts from their own source: switching them on shifts no loss', () => {
+    const withBursts = new FaultInjector(createRandom(9), () => Date.now(), ALL, createRandom(1));
+    withBursts.update({ burstEveryMs: 1000 });
+    vi.advanceTimersByTime(5000);
+    withBursts.isCut();
+    expect(run(withBursts, 100)).toEqual(run(injector(9, ALL), 100));
+  });
+
   it('changes only the settings given, and refuses bad values', () => {
     const f = injector(1, { lossIn: 0.5 });
     f.update({ delayMs: 20 });
@@ -66,6 +104,9 @@ describe('FaultInjector', () => {
     expect(() => f.update({ lossOut: 1.5 })).toThrow(RangeError);
     expect(() => f.update({ jitterMs: -1 })).toThrow(RangeError);
     expect(() => f.update({ duplicate: NaN })).toThrow(RangeError);
+    expect(() => f.update({ burstEveryMs: 0 })).toThrow(RangeError);
+    expect(() => f.update({ burstMinMs: 100_000 })).toThrow(/burstMinMs/);
+    expect(() => f.cut(-1)).toThrow(RangeError);
     expect(f.current()).toMatchObject({ lossOut: 0, jitterMs: 0, duplicate: 0 });
   });
 });

@@ -15,6 +15,13 @@ export interface FaultSettings {
   reorder: number;
   /** The device falls silent (no greeting, no replies) this many ms after the setting is given. */
   silentAfterMs: number | null;
+  /**
+   * Bursts of total loss both ways (the phone out of range): on average one per this many ms,
+   * each lasting from `burstMinMs` to `burstMaxMs`; null for none.
+   */
+  burstEveryMs: number | null;
+  burstMinMs: number;
+  burstMaxMs: number;
 }
 
 export const NO_FAULTS: FaultSettings = {
@@ -25,13 +32,18 @@ export const NO_FAULTS: FaultSettings = {
   jitterMs: 0,
   reorder: 0,
   silentAfterMs: null,
+  burstEveryMs: null,
+  burstMinMs: 2000,
+  burstMaxMs: 90_000,
 };
 
 /** How long a reordered datagram is held beyond its delay. */
 export const REORDER_HOLD_MS = 50;
 
 const CHANCES = ['lossIn', 'lossOut', 'duplicate', 'reorder'] as const;
-const DURATIONS = ['delayMs', 'jitterMs'] as const;
+const DURATIONS = ['delayMs', 'jitterMs', 'burstMinMs', 'burstMaxMs'] as const;
+
+const isMs = (v: number) => v >= 0 && Number.isFinite(v);
 
 function check(partial: Partial<FaultSettings>): void {
   for (const key of CHANCES) {
@@ -40,13 +52,15 @@ function check(partial: Partial<FaultSettings>): void {
   }
   for (const key of DURATIONS) {
     const v = partial[key];
-    if (v !== undefined && !(v >= 0 && Number.isFinite(v))) {
-      throw new RangeError(`${key} must be 0 or more milliseconds`);
-    }
+    if (v !== undefined && !isMs(v)) throw new RangeError(`${key} must be 0 or more milliseconds`);
   }
   const silent = partial.silentAfterMs;
-  if (silent !== undefined && silent !== null && !(silent >= 0 && Number.isFinite(silent))) {
+  if (silent !== undefined && silent !== null && !isMs(silent)) {
     throw new RangeError('silentAfterMs must be null or 0 or more milliseconds');
+  }
+  const every = partial.burstEveryMs;
+  if (every !== undefined && every !== null && !(isMs(every) && every > 0)) {
+    throw new RangeError('burstEveryMs must be null or more than 0 milliseconds');
   }
 }
 
@@ -59,11 +73,16 @@ export class FaultInjector {
   private settings: FaultSettings = { ...NO_FAULTS };
   private silentFrom: number | null = null;
   private silentNow = false;
+  private cutUntil = -Infinity;
+  private nextBurst: number | null = null;
+  private burstCount = 0;
 
+  /** Bursts draw from a source of their own, so that switching them on shifts no other draw. */
   constructor(
     private readonly random: Random,
     private readonly now: () => number,
     initial: Partial<FaultSettings> = {},
+    private readonly burstRandom: Random = random,
   ) {
     this.update(initial);
   }
@@ -72,10 +91,42 @@ export class FaultInjector {
   update(partial: Partial<FaultSettings>): void {
     check(partial);
     const given = Object.fromEntries(Object.entries(partial).filter(([, v]) => v !== undefined));
-    this.settings = { ...this.settings, ...given };
+    const next = { ...this.settings, ...given };
+    if (next.burstMinMs > next.burstMaxMs) {
+      throw new RangeError('burstMinMs must not exceed burstMaxMs');
+    }
+    this.settings = next;
     if (partial.silentAfterMs !== undefined) {
       this.silentFrom = partial.silentAfterMs === null ? null : this.now() + partial.silentAfterMs;
     }
+    if (partial.burstEveryMs !== undefined) {
+      this.nextBurst = partial.burstEveryMs === null ? null : this.now() + this.burstGap();
+    }
+  }
+
+  /** Loses everything both ways from now for `ms`, on top of any burst already under way. */
+  cut(ms: number): void {
+    if (!isMs(ms)) throw new RangeError('a burst lasts 0 or more milliseconds');
+    this.burstCount++;
+    this.cutUntil = Math.max(this.cutUntil, this.now() + ms);
+  }
+
+  /** Inside a burst of total loss: nothing gets through, either way. */
+  isCut(): boolean {
+    const now = this.now();
+    const { burstMinMs: min, burstMaxMs: max } = this.settings;
+    while (this.nextBurst !== null && now >= this.nextBurst) {
+      const end = this.nextBurst + min + this.burstRandom() * (max - min);
+      this.burstCount++;
+      this.cutUntil = Math.max(this.cutUntil, end);
+      this.nextBurst = end + this.burstGap();
+    }
+    return now < this.cutUntil;
+  }
+
+  /** Bursts begun so far, and when the one under way ends (null when none is). */
+  bursts(): { count: number; until: number | null } {
+    return { count: this.burstCount, until: this.isCut() ? this.cutUntil : null };
   }
 
   current(): FaultSettings {
@@ -108,6 +159,11 @@ export class FaultInjector {
       const hold = this.chance(this.settings.reorder) ? REORDER_HOLD_MS : 0;
       return Math.round(this.settings.delayMs + jitter + hold);
     });
+  }
+
+  /** Half to one and a half times the mean gap between bursts. */
+  private burstGap(): number {
+    return (0.5 + this.burstRandom()) * (this.settings.burstEveryMs ?? 0);
   }
 
   private chance(p: number): boolean {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Outcome } from './device';
+import type { DeviceSnapshot, Outcome } from './device';
 import { makeDevice } from './device.testing';
 import { createRandom, type Random } from './random';
 import { leTimer, textoTimer } from './timers';
-import type { SimulatorState } from './simulator';
 import { appSocket } from './udp.testing';
 import { simulatorFor } from './udp.testing';
 
@@ -154,7 +153,7 @@ const nome = (text: string) =>
   !/["#;=]/.test(text) &&
   [...text].every((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f);
 
-function expectSound(s: Omit<SimulatorState, 'silent' | 'rebooting' | 'clients'>): void {
+function expectSound(s: DeviceSnapshot): void {
   const problems: string[] = [];
   const check = (ok: boolean, what: string) => ok || problems.push(what);
   for (const e of [s.efeito, ...s.slots]) {

@@ -44,8 +44,15 @@ export interface SimulatorOptions {
   timers: string[];
   /** Wi-Fi settings in force at start. */
   wifi: Rede;
-  /** How long "reboot_wifi" keeps the device silent. */
+  /** How long "reboot_wifi" and a power cycle keep the device silent. */
   rebootSilenceMs: number;
+  /** A power cycle this often (the device back as at power-up); null for none. */
+  rebootEveryMs: number | null;
+  /**
+   * Another controller on the network, bound to `host` (another loopback address), greeting the
+   * app every `greetingIntervalMs` (this device's interval when absent; null: only when asked).
+   */
+  neighbour: { host: string; greetingIntervalMs?: number | null } | null;
   faults: Partial<FaultSettings>;
   /** Where the log lines go (one per datagram in and out); none when null. */
   log: LogConsole | null;
@@ -86,6 +93,8 @@ export const DEFAULT_OPTIONS: Readonly<SimulatorOptions> = {
   timers: ['1,1,2,1,127,08:00,20:00', '2,2,2,0,21,06:00,07:30,15,45'],
   wifi: { modoComunicacao: 0, canal: 5, modoSeguranca: 0, ssid: 'Brisella App', senha: '' },
   rebootSilenceMs: 8000,
+  rebootEveryMs: null,
+  neighbour: null,
   faults: {},
   log: null,
   receivedLimit: 10_000,
@@ -97,7 +106,7 @@ function checkPort(name: string, port: number): void {
   }
 }
 
-function checkMs(name: string, ms: number, min: number): void {
+export function checkMs(name: string, ms: number, min: number): void {
   if (!Number.isFinite(ms) || ms < min) throw new RangeError(`${name} must be at least ${min} ms`);
 }
 
@@ -110,6 +119,12 @@ export function resolveOptions(given: Partial<SimulatorOptions> = {}): Simulator
   if (o.pagePort !== null) checkPort('pagePort', o.pagePort);
   checkMs('greetingIntervalMs', o.greetingIntervalMs, 10);
   checkMs('rebootSilenceMs', o.rebootSilenceMs, 0);
+  if (o.rebootEveryMs !== null) checkMs('rebootEveryMs', o.rebootEveryMs, 10);
+  const n = o.neighbour;
+  if (n && n.greetingIntervalMs !== undefined && n.greetingIntervalMs !== null) {
+    checkMs('neighbour greeting interval', n.greetingIntervalMs, 10);
+  }
+  if (n && n.host === o.host) throw new RangeError('the neighbour needs an address of its own');
   if (o.reles.length > MAX_RELES) throw new RangeError(`at most ${MAX_RELES} relays`);
   for (const r of o.reles) checaReleConfig(r.label, r.status);
   if (!Number.isInteger(o.timerSlots) || o.timerSlots < 0 || o.timerSlots > 64) {

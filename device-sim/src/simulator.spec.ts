@@ -128,6 +128,73 @@ describe('Simulator over UDP', () => {
     expect((await send('liga')).handled.outcome).toBe('silent');
   });
 
+  it('loses everything both ways in a burst, also what was already on its way', async () => {
+    vi.useFakeTimers(FAKE);
+    await start({ greetingIntervalMs: 60_000 });
+    sim.setFaults({ delayMs: 300 });
+    const { head } = await send('get_status');
+    sim.cut(5000);
+    vi.advanceTimersByTime(300);
+    expect((await send('liga')).handled.outcome).toBe('lost');
+    sim.greet();
+    expect(sim.state().bursts).toEqual({ count: 1, until: Date.now() + 4700 });
+    vi.advanceTimersByTime(4700);
+    const after = await send('get_status');
+    vi.advanceTimersByTime(300);
+    expect(await app.next()).toBe(`${after.head}get_status_data=1`);
+    expect(lines.filter((l) => l.startsWith('!! lost in a burst')).length).toBe(2);
+    expect(lines.join('\n')).toContain(`lost in a burst: 127.0.0.1:${app.port} ${head}`);
+  });
+
+  it('power-cycles: silent, then back as at power-up, greeting, answering old commands afresh', async () => {
+    vi.useFakeTimers(FAKE);
+    await start({ rebootSilenceMs: 3000, timers: [], reles: [{ label: 'Bomba', status: 0 }] });
+    await send('desliga');
+    await send('set_reles=1;1');
+    await send('set_timer=1,1,1,1,127,08:00,09:00');
+    for (let reply = 0; reply < 3; reply++) await app.next();
+    const fresh = sim.state();
+    expect(fresh).toMatchObject({ ligado: false, timers: [{ id: 1 }] });
+    sim.powerCycle();
+    expect(sim.state()).toMatchObject({ rebooting: true, reboots: 1, ligado: true, timers: [] });
+    expect(fresh.reles[0].status).toBe(1);
+    expect(sim.state().reles[0].status).toBe(0);
+    expect(sim.state().clients).toEqual([]);
+    expect((await send('get_status')).handled.outcome).toBe('rebooting');
+    vi.advanceTimersByTime(3000);
+    expect(await app.next()).toBe('Hi!');
+    // The retransmission of a command sent before the power cycle, under its old head.
+    app.send('1700000000000;3#lista_timers_rele=1', sim.port);
+    expect(await app.next()).toBe('1700000000000;3#lista_timers_rele_data=');
+  });
+
+  it('has a neighbour greet from its own address, with replies of its own, lost in our bursts', async () => {
+    vi.useFakeTimers(FAKE);
+    await start({
+      greetingIntervalMs: 60_000,
+      neighbour: { host: '127.0.0.2', greetingIntervalMs: null },
+    });
+    const neighbour = sim.neighbour!;
+    neighbour.greet();
+    expect(await app.next()).toBe('Hi!');
+    expect(sim.state().neighbour).toEqual({
+      address: '127.0.0.2',
+      port: neighbour.port,
+      received: 0,
+    });
+    app.command('get_reles', neighbour.port, undefined, '127.0.0.2');
+    await neighbour.waitFor('get_reles', 2000);
+    expect(await app.next()).toMatch(/#get_reles_data=.*"Vizinho 1".*"Vizinho 2"/);
+    expect(sim.state().neighbour?.received).toBe(1);
+    sim.cut(1000);
+    neighbour.greet();
+    vi.advanceTimersByTime(1000);
+    sim.greet();
+    expect(await app.next()).toBe('Hi!');
+    expect(app.inbox).toEqual([]);
+    expect(lines).toContain(`[neighbour] !! lost in a burst: 127.0.0.1:${app.port} Hi!`);
+  });
+
   it('delays and duplicates what it sends', async () => {
     vi.useFakeTimers(FAKE);
     await start();
@@ -188,5 +255,7 @@ describe('startSimulator', () => {
     await expect(startSimulator({ reles: [{ label: 'a;b', status: 0 }] })).rejects.toThrow(/a;b/);
     await expect(startSimulator({ clockStart: '3,25:00:00' })).rejects.toThrow(/clockStart/);
     await expect(startSimulator({ faults: { lossIn: 2 } })).rejects.toThrow(/lossIn/);
+    await expect(startSimulator({ neighbour: { host: '127.0.0.1' } })).rejects.toThrow(/neighbour/);
+    await expect(startSimulator({ rebootEveryMs: 0 })).rejects.toThrow(/rebootEveryMs/);
   });
 });

@@ -8,7 +8,7 @@ import { Device, type DeviceSnapshot } from './device';
 import { type FaultSettings, FaultInjector } from './faults';
 import { parseFrame } from './framing';
 import { shown } from './log-line';
-import { resolveOptions, type SimulatorOptions } from './options';
+import { checkMs, resolveOptions, type SimulatorOptions } from './options';
 import { startPageServer, type PageServer } from './page/page-server';
 import { pageView } from './page/page-view';
 import { createRandom } from './random';
@@ -50,6 +50,12 @@ export interface LogEntry {
 export interface SimulatorState extends DeviceSnapshot {
   silent: boolean;
   rebooting: boolean;
+  /** Bursts of total loss begun so far, and when the one under way ends (null: none is). */
+  bursts: { count: number; until: number | null };
+  /** Power cycles so far. */
+  reboots: number;
+  /** The other controller on the network, when there is one. */
+  neighbour: { address: string; port: number; received: number } | null;
   /** Endpoints that have sent a framed command, most recent last. */
   clients: (Endpoint & { clientId: string })[];
 }
@@ -76,6 +82,29 @@ export interface Simulator {
   setSilent(silent: boolean): void;
   /** Greets the app now (unless silent). */
   greet(): void;
+  /** Loses every datagram both ways from now for `ms` (the phone out of range). */
+  cut(ms: number): void;
+  /**
+   * Power cycle: silent for `silenceMs` (the reboot silence by default), back with everything as
+   * at power-up (light, colours, relays, timers, clock, known clients), greeting.
+   */
+  powerCycle(silenceMs?: number): void;
+  /** The other controller greeting the app from its own address; null when there is none. */
+  readonly neighbour: Simulator | null;
+}
+
+/** What the other controller holds: names that show at once where a screen took its replies. */
+const NEIGHBOUR_RELES: SimulatorOptions['reles'] = [
+  { label: 'Vizinho 1', status: 1 },
+  { label: 'Vizinho 2', status: 1 },
+];
+
+/** How a simulator is placed: the other controller shares the network of the one it sits beside. */
+interface Placement {
+  /** Inside a burst of total loss of the network both share. */
+  outage?: () => boolean;
+  /** Greets only when asked (`greet`), not on an interval. */
+  onDemand?: boolean;
 }
 
 /** Datagrams longer than this are refused unread: the longest valid command is far shorter. */
@@ -83,6 +112,8 @@ export const MAX_DATAGRAM = 512;
 const MAX_CLIENTS = 8;
 const MAX_LINES = 60;
 const TICK_MS = 1000;
+/** Mixed into the seed for the bursts' own random source. */
+const BURST_SEED = 0x5bd1e995;
 
 interface Waiter {
   matches: (c: ReceivedCommand) => boolean;
@@ -123,7 +154,7 @@ class VelmoraSimulator implements Simulator {
   pagePort: number | null = null;
 
   private readonly socket: Socket = createSocket('udp4');
-  private readonly device: Device;
+  private device: Device;
   private readonly faults: FaultInjector;
   private readonly log: LogConsole | null;
   private readonly lines: LogEntry[] = [];
@@ -135,15 +166,35 @@ class VelmoraSimulator implements Simulator {
   private greeting: ReturnType<typeof setInterval> | undefined;
   private ticking: ReturnType<typeof setInterval> | undefined;
   private rebootTimer: ReturnType<typeof setTimeout> | undefined;
+  private cycling: ReturnType<typeof setInterval> | undefined;
   private rebooting = false;
+  private reboots = 0;
+  neighbour: VelmoraSimulator | null = null;
   private nextSeq = 0;
   private stopped = false;
 
-  constructor(private readonly o: SimulatorOptions) {
+  constructor(
+    private readonly o: SimulatorOptions,
+    private readonly placement: Placement = {},
+  ) {
+    this.device = this.powerUp();
+    this.seed = o.seed ?? randomInt(2 ** 31);
+    this.faults = new FaultInjector(
+      createRandom(this.seed),
+      () => Date.now(),
+      o.faults,
+      createRandom(this.seed ^ BURST_SEED),
+    );
+    this.log = o.log ? redactingConsole(o.log) : null;
+  }
+
+  /** The device as it starts: from the options, with its clock set to theirs. */
+  private powerUp(): Device {
+    const o = this.o;
     const now = () => Date.now();
     const start = o.clockStart === undefined ? horarioLocal(now()) : leHorario(o.clockStart);
     if (!start) throw new RangeError('clockStart must be "{weekday bit},{h}:{m}:{s}"');
-    this.device = new Device(
+    return new Device(
       {
         reles: o.reles,
         funcionalidades: o.funcionalidades ?? [
@@ -162,9 +213,6 @@ class VelmoraSimulator implements Simulator {
       new DeviceClock(now, start),
       now,
     );
-    this.seed = o.seed ?? randomInt(2 ** 31);
-    this.faults = new FaultInjector(createRandom(this.seed), now, o.faults);
-    this.log = o.log ? redactingConsole(o.log) : null;
   }
 
   async start(): Promise<void> {
@@ -182,6 +230,7 @@ class VelmoraSimulator implements Simulator {
       try {
         this.page = await startPageServer(this.o.pageHost, this.o.pagePort, {
           view: () => pageView(this.state(), this.lines, `${this.o.host}:${this.port}`),
+          act: (action, value) => this.act(action, value),
           watch: (fn) => {
             this.watchers.add(fn);
             return () => this.watchers.delete(fn);
@@ -198,9 +247,44 @@ class VelmoraSimulator implements Simulator {
       `Velmora simulator on udp ${this.o.host}:${this.port}, greeting ` +
         `${this.o.appHost}:${this.o.appPort} every ${this.o.greetingIntervalMs} ms, seed ${this.seed}`,
     );
-    this.greet();
-    this.greeting = setInterval(() => this.greet(), this.o.greetingIntervalMs);
+    if (this.o.neighbour) await this.startNeighbour(this.o.neighbour);
+    if (!this.placement.onDemand) {
+      this.greet();
+      this.greeting = setInterval(() => this.greet(), this.o.greetingIntervalMs);
+    }
     this.ticking = setInterval(() => this.tick(), TICK_MS);
+    if (this.o.rebootEveryMs !== null) {
+      this.cycling = setInterval(() => this.powerCycle(), this.o.rebootEveryMs);
+    }
+  }
+
+  private async startNeighbour(n: NonNullable<SimulatorOptions['neighbour']>): Promise<void> {
+    const log = this.log;
+    const neighbour = new VelmoraSimulator(
+      resolveOptions({
+        ...this.o,
+        port: 0,
+        host: n.host,
+        pagePort: null,
+        seed: this.seed + 1,
+        reles: NEIGHBOUR_RELES,
+        timers: [],
+        faults: {},
+        neighbour: null,
+        rebootEveryMs: null,
+        greetingIntervalMs: n.greetingIntervalMs ?? this.o.greetingIntervalMs,
+        log: log && { log: (line) => log.log(`[neighbour] ${line}`) },
+      }),
+      { outage: () => this.faults.isCut(), onDemand: n.greetingIntervalMs === null },
+    );
+    try {
+      await neighbour.start();
+    } catch (e) {
+      this.socket.close();
+      await this.page?.close();
+      throw e;
+    }
+    this.neighbour = neighbour;
   }
 
   async stop(): Promise<void> {
@@ -208,6 +292,7 @@ class VelmoraSimulator implements Simulator {
     this.stopped = true;
     clearInterval(this.greeting);
     clearInterval(this.ticking);
+    clearInterval(this.cycling);
     clearTimeout(this.rebootTimer);
     this.sends.forEach((t) => clearTimeout(t));
     this.sends.clear();
@@ -219,6 +304,7 @@ class VelmoraSimulator implements Simulator {
     await Promise.all([
       new Promise<void>((resolve) => this.socket.close(() => resolve())),
       this.page?.close(),
+      this.neighbour?.stop(),
     ]);
   }
 
@@ -227,6 +313,13 @@ class VelmoraSimulator implements Simulator {
       ...this.device.snapshot(),
       silent: this.faults.isSilent(),
       rebooting: this.rebooting,
+      bursts: this.faults.bursts(),
+      reboots: this.reboots,
+      neighbour: this.neighbour && {
+        address: this.neighbour.o.host,
+        port: this.neighbour.port,
+        received: this.neighbour.nextSeq,
+      },
       clients: [...this.clients.values()].map((c) => ({ ...c })),
     };
   }
@@ -266,6 +359,36 @@ class VelmoraSimulator implements Simulator {
     if (!this.stopped) this.send(HW_RECV_HI, { address: this.o.appHost, port: this.o.appPort });
   }
 
+  cut(ms: number): void {
+    this.faults.cut(ms);
+    this.note('info', `total loss both ways for ${ms} ms`);
+  }
+
+  powerCycle(silenceMs = this.o.rebootSilenceMs): void {
+    checkMs('silenceMs', silenceMs, 0);
+    this.reboots++;
+    this.device = this.powerUp();
+    this.clients.clear();
+    this.sends.forEach((t) => clearTimeout(t));
+    this.sends.clear();
+    this.restart(silenceMs, `power cycle: silent for ${silenceMs} ms, back as at power-up`);
+  }
+
+  /** The page's fault buttons: a burst of `ms`, a power cycle, the neighbour's greeting. */
+  private act(action: string, value: string | null): boolean {
+    const ms = value === null || !/^\d{1,7}$/.test(value) ? null : Number(value);
+    if (action === 'burst' && ms !== null) this.cut(ms);
+    else if (action === 'reboot') this.powerCycle(ms ?? undefined);
+    else if (action === 'neighbour' && this.neighbour) this.neighbour.greet();
+    else return false;
+    return true;
+  }
+
+  /** A burst of total loss, of this network or of the one the neighbour shares. */
+  private isCut(): boolean {
+    return this.faults.isCut() || (this.placement.outage?.() ?? false);
+  }
+
   private receive(data: Buffer, from: Endpoint): void {
     const text = bytesToText(data);
     const entry: ReceivedCommand = {
@@ -298,7 +421,13 @@ class VelmoraSimulator implements Simulator {
     // Read before any drop, so that a dropped command is still known by its name.
     const frame = parseFrame(text);
     if (!('refused' in frame)) Object.assign(entry, frame);
-    const dropped = this.rebooting ? 'rebooting' : this.faults.isSilent() ? 'silent' : undefined;
+    const dropped = this.rebooting
+      ? 'rebooting'
+      : this.faults.isSilent()
+        ? 'silent'
+        : this.isCut()
+          ? 'lost'
+          : undefined;
     if (dropped || this.faults.loseIncoming()) {
       entry.outcome = dropped ?? 'lost';
       this.note('drop', `!! ${entry.outcome}: not handled`);
@@ -341,6 +470,10 @@ class VelmoraSimulator implements Simulator {
       this.note('drop', `!! silent, not sent: ${endpoint(target)} ${shown(text)}`);
       return;
     }
+    if (this.isCut()) {
+      this.note('drop', `!! lost in a burst: ${endpoint(target)} ${shown(text)}`);
+      return;
+    }
     const delays = this.faults.planOutgoing();
     if (delays.length === 0) this.note('drop', `!! lost: ${endpoint(target)} ${shown(text)}`);
     for (const delay of delays) {
@@ -350,7 +483,9 @@ class VelmoraSimulator implements Simulator {
       }
       const timer = setTimeout(() => {
         this.sends.delete(timer);
-        this.transmit(text, target);
+        if (this.isCut())
+          this.note('drop', `!! lost in a burst: ${endpoint(target)} ${shown(text)}`);
+        else this.transmit(text, target);
       }, delay);
       this.sends.add(timer);
     }
@@ -364,9 +499,18 @@ class VelmoraSimulator implements Simulator {
   }
 
   private reboot(): void {
-    this.rebooting = true;
     this.device.reiniciaWifi();
-    this.note('info', `Wi-Fi restarting: silent for ${this.o.rebootSilenceMs} ms`);
+    this.restart(
+      this.o.rebootSilenceMs,
+      `Wi-Fi restarting: silent for ${this.o.rebootSilenceMs} ms`,
+    );
+  }
+
+  /** Silent for `ms`, then up again with a greeting; a restart in the silence starts it anew. */
+  private restart(ms: number, what: string): void {
+    this.rebooting = true;
+    clearTimeout(this.rebootTimer);
+    this.note('info', what);
     this.rebootTimer = setTimeout(() => {
       this.rebooting = false;
       this.note('info', 'Wi-Fi up again');

@@ -18,13 +18,13 @@ export async function appSocket() {
   return {
     port: socket.address().port,
     inbox,
-    send(text: string, port: number): void {
-      socket.send(new Uint8Array(textToBytes(text)), port, '127.0.0.1');
+    send(text: string, port: number, address = '127.0.0.1'): void {
+      socket.send(new Uint8Array(textToBytes(text)), port, address);
     },
     /** Frames the command with this client's id and the next package id, and sends it. */
-    command(command: string, port: number, clientId = '1700000000000'): string {
+    command(command: string, port: number, clientId = '1700000000000', address?: string): string {
       const head = `${clientId};${++packageId}#`;
-      this.send(head + command, port);
+      this.send(head + command, port, address);
       return head;
     },
     next(): Promise<string> {

@@ -93,6 +93,32 @@ describe('live page', () => {
   });
 });
 
+describe('the fault buttons', () => {
+  const press = (path: string, origin: string | null) =>
+    fetch(`${base}${path}`, { method: 'POST', headers: origin === null ? {} : { origin } });
+
+  it('cut the network, power-cycle and greet from the neighbour, asked by the page alone', async () => {
+    await sim.stop();
+    ({ sim } = await simulatorFor(app, { pagePort: 0, neighbour: { host: '127.0.0.2' } }));
+    base = `http://127.0.0.1:${sim.pagePort}`;
+    const self = base;
+    expect((await press('/act/burst?ms=20000', 'http://evil.example')).status).toBe(403);
+    expect((await press('/act/burst?ms=20000', null)).status).toBe(403);
+    expect(sim.state().bursts.count).toBe(0);
+    expect((await press('/act/burst?ms=20000', self)).status).toBe(204);
+    expect((await press('/act/reboot', self)).status).toBe(204);
+    expect((await press('/act/neighbour', self)).status).toBe(204);
+    expect((await press('/act/burst', self)).status).toBe(400);
+    expect((await press('/act/explode', self)).status).toBe(400);
+    expect(sim.state()).toMatchObject({ bursts: { count: 1 }, reboots: 1, rebooting: true });
+    const view = await (await fetch(`${base}/state`)).json();
+    expect(view).toMatchObject({
+      status: 'rebooting',
+      faults: { bursts: 1, reboots: 1, neighbour: { address: '127.0.0.2' } },
+    });
+  });
+});
+
 describe('the page server under a hostile page', () => {
   let big = false;
   let changed = () => undefined as void;
@@ -110,6 +136,7 @@ describe('the page server under a hostile page', () => {
           changed = listener;
           return () => undefined;
         },
+        act: () => false,
       },
       { maxStreams: 3, streamBufferBytes: 1 << 20 },
     );

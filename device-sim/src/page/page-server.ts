@@ -8,6 +8,8 @@ export interface PageSource {
   view(): PageView;
   /** Calls the listener on every change; returns the way to stop. */
   watch(listener: () => void): () => void;
+  /** Runs one of the page's fault buttons; false for an unknown action or a bad value. */
+  act(action: string, value: string | null): boolean;
 }
 
 export interface PageServer {
@@ -70,6 +72,15 @@ export async function startPageServer(
     const path = (req.url ?? '/').split('?')[0];
     if (!hostHeaderAllowed(req.headers.host, host, listening)) {
       res.writeHead(403, { 'Content-Type': 'text/plain' }).end('forbidden');
+    } else if (req.method === 'POST' && path.startsWith('/act/')) {
+      // Only the page itself may press its buttons: a foreign page's form names its own origin.
+      if (req.headers.origin !== `http://${req.headers.host}`) {
+        res.writeHead(403, { 'Content-Type': 'text/plain' }).end('forbidden');
+        return;
+      }
+      const value = new URLSearchParams((req.url ?? '').split('?')[1] ?? '').get('ms');
+      const done = source.act(path.slice('/act/'.length), value);
+      res.writeHead(done ? 204 : 400).end();
     } else if (req.method !== 'GET') {
       res.writeHead(405, { Allow: 'GET' }).end();
     } else if (path === '/') {

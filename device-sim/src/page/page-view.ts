@@ -21,7 +21,13 @@ export function pageView(s: SimulatorState, lines: readonly LogEntry[], endpoint
   return {
     at: agora,
     endpoint,
-    status: s.rebooting ? 'rebooting' : s.silent ? 'silent' : 'online',
+    status: s.rebooting ? 'rebooting' : s.silent ? 'silent' : s.bursts.until ? 'lost' : 'online',
+    faults: {
+      bursts: s.bursts.count,
+      burstLeftMs: s.bursts.until === null ? null : s.bursts.until - agora,
+      reboots: s.reboots,
+      neighbour: s.neighbour,
+    },
     clients: s.clients.length,
     ligado: s.ligado,
     efeito: { ...s.efeito, cores: s.efeito.cores.map(hex) },

@@ -37,7 +37,15 @@ function view(setup: (d: Device) => void = () => undefined): PageView {
     now,
   );
   setup(device);
-  const state = { ...device.snapshot(), silent: false, rebooting: false, clients: [] };
+  const state = {
+    ...device.snapshot(),
+    silent: false,
+    rebooting: false,
+    bursts: { count: 0, until: null },
+    reboots: 0,
+    neighbour: null,
+    clients: [],
+  };
   return pageView(
     state,
     [{ at: 0, kind: 'in', text: '<- 127.0.0.1:1102 1;1#<b>x</b>' }],
