@@ -63,7 +63,7 @@ describe('FaultInjector', () => {
     const f = injector(3);
     f.cut(2000);
     vi.advanceTimersByTime(1999);
-    expect(f.bursts()).toEqual({ count: 1, until: Date.now() + 1 });
+    expect(f.bursts()).toEqual({ count: 1, leftMs: 1 });
     vi.advanceTimersByTime(1);
     expect(f.isCut()).toBe(false);
 

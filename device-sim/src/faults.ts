@@ -124,9 +124,9 @@ export class FaultInjector {
     return now < this.cutUntil;
   }
 
-  /** Bursts begun so far, and when the one under way ends (null when none is). */
-  bursts(): { count: number; until: number | null } {
-    return { count: this.burstCount, until: this.isCut() ? this.cutUntil : null };
+  /** Bursts begun so far, and how long the one under way still lasts (null when none is). */
+  bursts(): { count: number; leftMs: number | null } {
+    return { count: this.burstCount, leftMs: this.isCut() ? this.cutUntil - this.now() : null };
   }
 
   current(): FaultSettings {

@@ -4,7 +4,7 @@ import { appSocket, type AppSocket, simulatorFor } from './udp.testing';
 
 // Real UDP on loopback; fake timers drive the device's own time (greetings, restart, delays).
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
 };
 
 let app: AppSocket;
@@ -137,7 +137,7 @@ describe('Simulator over UDP', () => {
     vi.advanceTimersByTime(300);
     expect((await send('liga')).handled.outcome).toBe('lost');
     sim.greet();
-    expect(sim.state().bursts).toEqual({ count: 1, until: Date.now() + 4700 });
+    expect(sim.state().bursts).toEqual({ count: 1, leftMs: 4700 });
     vi.advanceTimersByTime(4700);
     const after = await send('get_status');
     vi.advanceTimersByTime(300);

@@ -50,8 +50,8 @@ export interface LogEntry {
 export interface SimulatorState extends DeviceSnapshot {
   silent: boolean;
   rebooting: boolean;
-  /** Bursts of total loss begun so far, and when the one under way ends (null: none is). */
-  bursts: { count: number; until: number | null };
+  /** Bursts of total loss begun so far, and how long the one under way lasts (null: none is). */
+  bursts: { count: number; leftMs: number | null };
   /** Power cycles so far. */
   reboots: number;
   /** The other controller on the network, when there is one. */
@@ -179,9 +179,10 @@ class VelmoraSimulator implements Simulator {
   ) {
     this.device = this.powerUp();
     this.seed = o.seed ?? randomInt(2 ** 31);
+    // Faults last on the steady clock: setting the machine's time does not end a burst.
     this.faults = new FaultInjector(
       createRandom(this.seed),
-      () => Date.now(),
+      () => performance.now(),
       o.faults,
       createRandom(this.seed ^ BURST_SEED),
     );

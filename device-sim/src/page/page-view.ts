@@ -21,10 +21,16 @@ export function pageView(s: SimulatorState, lines: readonly LogEntry[], endpoint
   return {
     at: agora,
     endpoint,
-    status: s.rebooting ? 'rebooting' : s.silent ? 'silent' : s.bursts.until ? 'lost' : 'online',
+    status: s.rebooting
+      ? 'rebooting'
+      : s.silent
+        ? 'silent'
+        : s.bursts.leftMs !== null
+          ? 'lost'
+          : 'online',
     faults: {
       bursts: s.bursts.count,
-      burstLeftMs: s.bursts.until === null ? null : s.bursts.until - agora,
+      burstLeftMs: s.bursts.leftMs,
       reboots: s.reboots,
       neighbour: s.neighbour,
     },

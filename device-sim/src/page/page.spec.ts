@@ -41,7 +41,7 @@ function view(setup: (d: Device) => void = () => undefined): PageView {
     ...device.snapshot(),
     silent: false,
     rebooting: false,
-    bursts: { count: 0, until: null },
+    bursts: { count: 0, leftMs: null },
     reboots: 0,
     neighbour: null,
     clients: [],
