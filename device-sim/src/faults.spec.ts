@@ -66,6 +66,9 @@ describe('FaultInjector', () => {
     expect(f.bursts()).toEqual({ count: 1, leftMs: 1 });
     vi.advanceTimersByTime(1);
     expect(f.isCut()).toBe(false);
+    f.cut(60_000);
+    f.cut(0);
+    expect(f.bursts()).toEqual({ count: 2, leftMs: null });
 
     const schedule = (seed: number) => {
       const g = injector(seed, { burstEveryMs: 60_000, burstMinMs: 2000, burstMaxMs: 90_000 });

@@ -104,11 +104,11 @@ export class FaultInjector {
     }
   }
 
-  /** Loses everything both ways from now for `ms`, on top of any burst already under way. */
+  /** Loses everything both ways from now for `ms`, in place of the burst under way; 0 ends it. */
   cut(ms: number): void {
     if (!isMs(ms)) throw new RangeError('a burst lasts 0 or more milliseconds');
-    this.burstCount++;
-    this.cutUntil = Math.max(this.cutUntil, this.now() + ms);
+    if (ms > 0) this.burstCount++;
+    this.cutUntil = this.now() + ms;
   }
 
   /** Inside a burst of total loss: nothing gets through, either way. */

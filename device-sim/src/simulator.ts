@@ -82,7 +82,7 @@ export interface Simulator {
   setSilent(silent: boolean): void;
   /** Greets the app now (unless silent). */
   greet(): void;
-  /** Loses every datagram both ways from now for `ms` (the phone out of range). */
+  /** Loses every datagram both ways from now for `ms` (the phone out of range); 0 ends it. */
   cut(ms: number): void;
   /**
    * Power cycle: silent for `silenceMs` (the reboot silence by default), back with everything as
@@ -362,7 +362,7 @@ class VelmoraSimulator implements Simulator {
 
   cut(ms: number): void {
     this.faults.cut(ms);
-    this.note('info', `total loss both ways for ${ms} ms`);
+    this.note('info', ms > 0 ? `total loss both ways for ${ms} ms` : 'the network is back');
   }
 
   powerCycle(silenceMs = this.o.rebootSilenceMs): void {
