@@ -127,186 +127,201 @@ function userAction(
 }
 
 describe(`the link through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minutes} min)`, () => {
-  it('tells every command once, agrees with the device after each fault, and grows nothing', async () => {
-    const seed = `seed ${SETTINGS.seed}`;
-    const appPort = await freeUdpPort();
-    vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
-    });
-    const traffic = new Traffic();
-    sim = await startSimulator({
-      port: 0,
-      pagePort: null,
-      appPort,
-      greetingIntervalMs: 1000,
-      seed: SETTINGS.seed,
-      faults: LOSS,
-      reles: RELES,
-      timers: [],
-      neighbour: { host: '127.0.0.2', greetingIntervalMs: null },
-      log: {
-        log: (line) => void (/^(\[neighbour\] )?-> /.test(line) && traffic.deviceSent++),
-      },
-    });
-    const device = sim;
-    const neighbour = sim.neighbour!;
-    traffic.devices = [device, neighbour];
-    service = new NodeUdpSocketService({ bindPort: () => appPort });
-    const send = service.send.bind(service);
-    service.send = (...args) => {
-      traffic.appSent++;
-      const [head] = new TextDecoder('latin1').decode(args[1]).split('#');
-      const queued = byId.get(Number(head.split(';')[1]));
-      if (queued) queued.sends++;
-      send(...args);
-    };
-    const addListener = service.onReceive.addListener.bind(service.onReceive);
-    service.onReceive.addListener = (listener) =>
-      addListener((info) => {
-        traffic.appRead++;
-        listener(info);
+  // About 25 ms of real time per minute of app time, with room for a loaded machine.
+  const timeout = 60_000 + SETTINGS.minutes * 200;
+  it(
+    'tells every command once, agrees with the device after each fault, and grows nothing',
+    { timeout },
+    async () => {
+      const seed = `seed ${SETTINGS.seed}`;
+      const appPort = await freeUdpPort();
+      vi.useFakeTimers({
+        toFake: [
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'Date',
+          'performance',
+        ],
+      });
+      const traffic = new Traffic();
+      sim = await startSimulator({
+        port: 0,
+        pagePort: null,
+        appPort,
+        greetingIntervalMs: 1000,
+        seed: SETTINGS.seed,
+        faults: LOSS,
+        reles: RELES,
+        timers: [],
+        neighbour: { host: '127.0.0.2', greetingIntervalMs: null },
+        log: {
+          log: (line) => void (/^(\[neighbour\] )?-> /.test(line) && traffic.deviceSent++),
+        },
+      });
+      const device = sim;
+      const neighbour = sim.neighbour!;
+      traffic.devices = [device, neighbour];
+      service = new NodeUdpSocketService({ bindPort: () => appPort });
+      const send = service.send.bind(service);
+      service.send = (...args) => {
+        traffic.appSent++;
+        const [head] = new TextDecoder('latin1').decode(args[1]).split('#');
+        const queued = byId.get(Number(head.split(';')[1]));
+        if (queued) queued.sends++;
+        send(...args);
+      };
+      const addListener = service.onReceive.addListener.bind(service.onReceive);
+      service.onReceive.addListener = (listener) =>
+        addListener((info) => {
+          traffic.appRead++;
+          listener(info);
+        });
+
+      const link = makeLink(service, { debug: false });
+      const { manager, hardware, lines } = link;
+      const statusReplies: string[] = [];
+      hardware.setDataListener({
+        onDataReceive: (text) =>
+          void (text.startsWith('get_status_data') && statusReplies.push(text)),
       });
 
-    const link = makeLink(service, { debug: false });
-    const { manager, hardware, lines } = link;
-    const statusReplies: string[] = [];
-    hardware.setDataListener({
-      onDataReceive: (text) =>
-        void (text.startsWith('get_status_data') && statusReplies.push(text)),
-    });
-
-    // Every queued command, with what its queue told of it.
-    const record: Queued[] = [];
-    const byId = new Map<number, Queued>();
-    let disturbed = false;
-    const failures: string[] = [];
-    const track = () => {
-      const entry: Queued = {
-        id: manager.packageNum,
-        command: '',
-        at: Date.now(),
-        outcomes: [],
-        sends: 0,
-        disturbed,
+      // Every queued command, with what its queue told of it.
+      const record: Queued[] = [];
+      const byId = new Map<number, Queued>();
+      let disturbed = false;
+      const failures: string[] = [];
+      const track = () => {
+        const entry: Queued = {
+          id: manager.packageNum,
+          command: '',
+          at: Date.now(),
+          outcomes: [],
+          sends: 0,
+          disturbed,
+        };
+        record.push(entry);
+        byId.set(entry.id, entry);
+        return (delivered: boolean) => {
+          entry.outcomes.push(delivered);
+          byId.delete(entry.id);
+          if (!delivered) return;
+          // Acknowledged means the device answered it: a reply to another command cannot pass.
+          const answered = device.received.some(
+            (r) => r.packageId === String(entry.id) && r.outcome === 'answered',
+          );
+          if (!answered) failures.push(`#${entry.id} ${entry.command} acknowledged unanswered`);
+        };
       };
-      record.push(entry);
-      byId.set(entry.id, entry);
-      return (delivered: boolean) => {
-        entry.outcomes.push(delivered);
-        byId.delete(entry.id);
-        if (!delivered) return;
-        // Acknowledged means the device answered it: a reply to another command cannot pass.
-        const answered = device.received.some(
-          (r) => r.packageId === String(entry.id) && r.outcome === 'answered',
-        );
-        if (!answered) failures.push(`#${entry.id} ${entry.command} acknowledged unanswered`);
+      const add = manager.packageManager.add.bind(manager.packageManager);
+      manager.packageManager.add = (pkg: Package) => {
+        const entry = byId.get(pkg.id);
+        if (entry && entry.command === '') entry.command = pkg.data.split('#')[1];
+        if (entry?.disturbed === false && disturbed) entry.disturbed = true;
+        add(pkg);
       };
-    };
-    const add = manager.packageManager.add.bind(manager.packageManager);
-    manager.packageManager.add = (pkg: Package) => {
-      const entry = byId.get(pkg.id);
-      if (entry && entry.command === '') entry.command = pkg.data.split('#')[1];
-      if (entry?.disturbed === false && disturbed) entry.disturbed = true;
-      add(pkg);
-    };
 
-    let appTime = 0;
-    const pass = async (ms: number) => {
-      for (let t = 0; t < ms; t += STEP_MS) {
-        await vi.advanceTimersByTimeAsync(STEP_MS);
-        await traffic.settle();
-        appTime += STEP_MS;
+      let appTime = 0;
+      const pass = async (ms: number) => {
+        for (let t = 0; t < ms; t += STEP_MS) {
+          await vi.advanceTimersByTimeAsync(STEP_MS);
+          await traffic.settle();
+          appTime += STEP_MS;
+        }
+      };
+      const mainAddress = { address: '127.0.0.1', port: device.port };
+      const agreeing = (what: string) => {
+        const problems = [
+          hardware.isConnected() || 'not connected',
+          !manager.isRunning() || `queue holds ${manager.packageManager.packageList.length}`,
+          hardware.isLedOn() === device.state().ligado ||
+            `light ${hardware.isLedOn()}, device ${device.state().ligado}`,
+          JSON.stringify(manager.hwAddress) === JSON.stringify(mainAddress) ||
+            `device address ${JSON.stringify(manager.hwAddress)}`,
+          neighbour.received.length === 0 || 'sent to the neighbour',
+        ].filter((p) => p !== true);
+        if (problems.length > 0) failures.push(`${what} at ${appTime} ms: ${problems.join(', ')}`);
+      };
+      const growth = () => ({
+        timers: vi.getTimerCount(),
+        queue: manager.packageManager.packageList.length,
+        foreign: (manager as unknown as { foreignReported: Set<string> }).foreignReported.size,
+        sockets: (service as unknown as { sockets: Map<number, unknown> }).sockets.size,
+        receiveListeners: service!.onReceive.size,
+        heapMb: Math.round(process.memoryUsage().heapUsed / 2 ** 20),
+      });
+
+      manager.newSetup();
+      await pass(CALM_MS);
+      agreeing('after the calm minute');
+      const baseline = growth();
+
+      const random = createRandom(SETTINGS.seed ^ 0x75e4);
+      const user = async (until: number) => {
+        while (appTime < until) {
+          const wait = Math.min(until - appTime, 1000 + Math.floor(random() * 9000));
+          await pass(wait);
+          if (appTime < until) userAction(random, link, track);
+        }
+      };
+      for (const f of PLAN as Fault[]) {
+        await user(f.at);
+        disturbed = f.kind === 'burst' || f.kind === 'reboot';
+        if (f.kind === 'burst') device.cut(f.ms);
+        if (f.kind === 'reboot') device.powerCycle(f.ms);
+        if (f.kind === 'neighbour') neighbour.greet();
+        if (f.kind === 'clock') vi.setSystemTime(Date.now() + f.jumpMs);
+        await user(f.at + faultLength(f));
+        disturbed = false;
+        await pass(AGREE_MS);
+        agreeing(`${f.kind} at ${f.at} ms`);
       }
-    };
-    const mainAddress = { address: '127.0.0.1', port: device.port };
-    const agreeing = (what: string) => {
-      const problems = [
-        hardware.isConnected() || 'not connected',
-        !manager.isRunning() || `queue holds ${manager.packageManager.packageList.length}`,
-        hardware.isLedOn() === device.state().ligado ||
-          `light ${hardware.isLedOn()}, device ${device.state().ligado}`,
-        JSON.stringify(manager.hwAddress) === JSON.stringify(mainAddress) ||
-          `device address ${JSON.stringify(manager.hwAddress)}`,
-        neighbour.received.length === 0 || 'sent to the neighbour',
-      ].filter((p) => p !== true);
-      if (problems.length > 0) failures.push(`${what} at ${appTime} ms: ${problems.join(', ')}`);
-    };
-    const growth = () => ({
-      timers: vi.getTimerCount(),
-      queue: manager.packageManager.packageList.length,
-      foreign: (manager as unknown as { foreignReported: Set<string> }).foreignReported.size,
-      sockets: (service as unknown as { sockets: Map<number, unknown> }).sockets.size,
-      receiveListeners: service!.onReceive.size,
-      heapMb: Math.round(process.memoryUsage().heapUsed / 2 ** 20),
-    });
-
-    manager.newSetup();
-    await pass(CALM_MS);
-    agreeing('after the calm minute');
-    const baseline = growth();
-
-    const random = createRandom(SETTINGS.seed ^ 0x75e4);
-    const user = async (until: number) => {
-      while (appTime < until) {
-        const wait = Math.min(until - appTime, 1000 + Math.floor(random() * 9000));
-        await pass(wait);
-        if (appTime < until) userAction(random, link, track);
-      }
-    };
-    for (const f of PLAN as Fault[]) {
-      await user(f.at);
-      disturbed = f.kind === 'burst' || f.kind === 'reboot';
-      if (f.kind === 'burst') device.cut(f.ms);
-      if (f.kind === 'reboot') device.powerCycle(f.ms);
-      if (f.kind === 'neighbour') neighbour.greet();
-      if (f.kind === 'clock') vi.setSystemTime(Date.now() + f.jumpMs);
-      await user(f.at + faultLength(f));
-      disturbed = false;
       await pass(AGREE_MS);
-      agreeing(`${f.kind} at ${f.at} ms`);
-    }
-    await pass(AGREE_MS);
-    agreeing('at the end');
-    const end = growth();
+      agreeing('at the end');
+      const end = growth();
 
-    const told = record.filter((c) => c.outcomes.length !== 1);
-    const acked = record.filter((c) => c.outcomes[0] === true);
-    const calm = acked.filter((c) => !c.disturbed);
-    const ratio = (list: Queued[]) =>
-      list.length === 0 ? 0 : list.reduce((t, c) => t + c.sends, 0) / list.length;
-    const report = {
-      seed: SETTINGS.seed,
-      appMinutes: Math.round(appTime / 60_000),
-      faults: countKinds(PLAN),
-      commands: record.length,
-      acknowledged: acked.length,
-      givenUp: record.length - acked.length,
-      sendsPerAck: Number(ratio(acked).toFixed(2)),
-      sendsPerAckOutsideFaults: Number(ratio(calm).toFixed(2)),
-      statusReplies: statusReplies.length,
-      baseline,
-      end,
-    };
-    console.log(`chaos soak (link): ${JSON.stringify(report)}`);
+      const told = record.filter((c) => c.outcomes.length !== 1);
+      const acked = record.filter((c) => c.outcomes[0] === true);
+      const calm = acked.filter((c) => !c.disturbed);
+      const ratio = (list: Queued[]) =>
+        list.length === 0 ? 0 : list.reduce((t, c) => t + c.sends, 0) / list.length;
+      const report = {
+        seed: SETTINGS.seed,
+        appMinutes: Math.round(appTime / 60_000),
+        faults: countKinds(PLAN),
+        commands: record.length,
+        acknowledged: acked.length,
+        givenUp: record.length - acked.length,
+        givenUpOutsideFaults: record.filter((c) => !c.disturbed && c.outcomes[0] === false).length,
+        givenUpUnderTenSends: record.filter((c) => c.outcomes[0] === false && c.sends < 10).length,
+        sendsPerAck: Number(ratio(acked).toFixed(2)),
+        sendsPerAckOutsideFaults: Number(ratio(calm).toFixed(2)),
+        statusReplies: statusReplies.length,
+        baseline,
+        end,
+      };
+      console.log(`chaos soak (link): ${JSON.stringify(report)}`);
 
-    expect(failures, seed).toEqual([]);
-    expect(
-      told.map((c) => `#${c.id} ${c.command}: ${c.outcomes.join(',')}`),
-      seed,
-    ).toEqual([]);
-    expect(
-      lines.filter((l) => /Erro|falha ao avisar/.test(l)),
-      seed,
-    ).toEqual([]);
-    expect(device.state()).toMatchObject({
-      bursts: { count: report.faults.burst },
-      reboots: report.faults.reboot,
-    });
-    expect(report.sendsPerAckOutsideFaults, seed).toBeLessThanOrEqual(SENDS_PER_ACK_BOUND);
-    expect(end.timers, seed).toBeLessThanOrEqual(baseline.timers + 4);
-    expect(end.queue, seed).toBe(0);
-    expect(end.foreign, seed).toBeLessThanOrEqual(Math.max(baseline.foreign, 1) + 1);
-    expect(end.sockets, seed).toBeLessThanOrEqual(baseline.sockets);
-    expect(end.receiveListeners, seed).toBe(baseline.receiveListeners);
-  });
+      expect(failures, seed).toEqual([]);
+      expect(
+        told.map((c) => `#${c.id} ${c.command}: ${c.outcomes.join(',')}`),
+        seed,
+      ).toEqual([]);
+      expect(
+        lines.filter((l) => /Erro|falha ao avisar/.test(l)),
+        seed,
+      ).toEqual([]);
+      expect(device.state()).toMatchObject({
+        bursts: { count: report.faults.burst },
+        reboots: report.faults.reboot,
+      });
+      expect(report.sendsPerAckOutsideFaults, seed).toBeLessThanOrEqual(SENDS_PER_ACK_BOUND);
+      expect(end.timers, seed).toBeLessThanOrEqual(baseline.timers + 4);
+      expect(end.queue, seed).toBe(0);
+      expect(end.foreign, seed).toBeLessThanOrEqual(Math.max(baseline.foreign, 1) + 1);
+      expect(end.sockets, seed).toBeLessThanOrEqual(baseline.sockets);
+      expect(end.receiveListeners, seed).toBe(baseline.receiveListeners);
+    },
+  );
 });
