@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
@@ -13,16 +14,27 @@ function start(phone: Partial<AppLifecycle> = {}) {
   const events: string[] = [];
   let ready!: () => void;
   let unload!: () => void;
+  let background!: () => void;
+  let foreground!: () => void;
   const lifecycle: AppLifecycle = {
     ready: () => new Promise((resolve) => (ready = resolve)),
     onPageUnload: (handler) => (unload = handler),
+    onBackground: (handler) => (background = handler),
+    onForeground: (handler) => (foreground = handler),
     ...phone,
   };
   const injector = Injector.create({
     providers: [
+      { provide: DOCUMENT, useValue: new EventTarget() },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
       { provide: UtilProvider, useValue: { log: (l: string) => events.push(l) } },
-      { provide: UdpManager, useValue: { newSetup: () => events.push('newSetup') } },
+      {
+        provide: UdpManager,
+        useValue: {
+          newSetup: () => events.push('newSetup'),
+          checkAfterResume: () => events.push('checkAfterResume'),
+        },
+      },
       { provide: WifiProvider, useValue: {} },
       {
         provide: MusicaService,
@@ -39,7 +51,13 @@ function start(phone: Partial<AppLifecycle> = {}) {
     ready();
     await Promise.resolve();
   };
-  return { events, platformReady, unload: () => unload() };
+  return {
+    events,
+    platformReady,
+    unload: () => unload(),
+    background: () => background(),
+    foreground: () => foreground(),
+  };
 }
 
 describe('App start-up', () => {
@@ -57,24 +75,19 @@ describe('App start-up', () => {
   });
 
   it('uses the phone services where the platform has them', async () => {
-    let activate!: () => void;
-    const phone = {
-      statusBar: { showDefaultOverlay: vi.fn() },
-      splashScreen: { hide: vi.fn() },
-      backgroundMode: {
-        enable: vi.fn(),
-        onActivate: (handler: () => void) => (activate = handler),
-        disableWebViewOptimizations: vi.fn(),
-      },
-    };
-    const { events, platformReady } = start(phone);
+    const phone = { statusBar: { showDefaultOverlay: vi.fn() }, splashScreen: { hide: vi.fn() } };
+    const { platformReady } = start(phone);
     await platformReady();
     expect(phone.statusBar.showDefaultOverlay).toHaveBeenCalledOnce();
     expect(phone.splashScreen.hide).toHaveBeenCalledOnce();
-    expect(events).toContain('Habilitado o BackGround mode.');
-    activate();
-    expect(phone.backgroundMode.disableWebViewOptimizations).toHaveBeenCalledOnce();
-    expect(events.at(-1)).toBe('Aplicado otimizações do app.');
+  });
+
+  it('ends the music mode in the background and checks the link on return', () => {
+    const { events, background, foreground } = start();
+    background();
+    expect(events.at(-1)).toBe('desligarMusica app.componentes -> segundo plano');
+    foreground();
+    expect(events.at(-1)).toBe('checkAfterResume');
   });
 
   it('ends the music mode when the page unloads', () => {

@@ -1,4 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, inject, viewChild } from '@angular/core';
+import type { BackButtonEvent } from '@ionic/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -20,6 +22,7 @@ export class App {
   private readonly util = inject(UtilProvider);
   private readonly udpManager = inject(UdpManager);
   private readonly musica = inject(MusicaService);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
     const nav = inject(NavController);
@@ -31,21 +34,26 @@ export class App {
     this.lifecycle.onPageUnload(() =>
       this.musica.desligarMusica('app.componentes -> beforeunload'),
     );
+    // Without background execution the microphone and the link stop in the background: music
+    // mode ends, and on return the link asks the device whether it is still there.
+    this.lifecycle.onBackground(() =>
+      this.musica.desligarMusica('app.componentes -> segundo plano'),
+    );
+    this.lifecycle.onForeground(() => this.udpManager.checkAfterResume());
+    // Last in line after overlays and the router: on a root screen the back gesture leaves the
+    // app, as Android users expect.
+    inject(DOCUMENT).addEventListener('ionBackButton', (event) =>
+      (event as BackButtonEvent).detail.register(-1, () => {
+        if (!this.outlet()?.canGoBack()) this.lifecycle.minimize?.();
+      }),
+    );
     void this.lifecycle.ready().then(() => this.platformReady(this.lifecycle));
   }
 
-  private platformReady({ statusBar, backgroundMode, splashScreen }: AppLifecycle): void {
+  private platformReady({ statusBar, splashScreen }: AppLifecycle): void {
     this.util.log('###### INICIANDO APLICATIVO ##########');
     statusBar?.showDefaultOverlay();
     this.util.log('Definicoes visuais aplicadas.');
-    if (backgroundMode) {
-      backgroundMode.enable();
-      this.util.log('Habilitado o BackGround mode.');
-      backgroundMode.onActivate(() => {
-        backgroundMode.disableWebViewOptimizations();
-        this.util.log('Aplicado otimizações do app.');
-      });
-    }
     splashScreen?.hide();
     this.udpManager.newSetup();
     this.util.log('Chamando UDP Manager...');

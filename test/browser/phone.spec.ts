@@ -52,11 +52,71 @@ describe('the phone build in a web view over a fake of the native side', () => {
     expect(lines).toContain('######## SSID: Casa');
     // No background-mode plugin in the phone build: that step is left out.
     expect(lines).not.toContain('Habilitado o BackGround mode.');
+  });
 
-    // Leaving the app is the page's end on a phone: the music mode is ended.
-    await h.page.evaluate(() =>
-      (window as unknown as { fakePhone: FakePhone }).fakePhone.fire('App', 'pause'),
+  it('keeps music mode through a pause, ends it in the background, and checks the link on return', async () => {
+    app = await onStrobo();
+    const { page, sim } = app;
+    const toggle = page.locator('app-strobo ion-toggle[aria-label="Música"]');
+    const linesBefore = app.consoleLines.length;
+    await toggle.click();
+    // The microphone prompt pauses Android's activity without stopping it.
+    await fire(page, 'pause');
+    const first = await sim.waitFor(/^msc=\d+$/, 10_000);
+    await sim.waitFor(/^msc=\d+$/, 5000, first.seq + 1);
+    const ended = app.consoleLines.slice(linesBefore).filter((l) => l.startsWith('#### DESLIGOU'));
+    expect(ended).toEqual([]);
+    expect(await calls(app)).toContain('KeepAwake.keepAwake');
+
+    await fire(page, 'appStateChange', { isActive: false });
+    await app.waitForConsole(/^#### DESLIGOU A MUSICA: app\.componentes -> segundo plano$/);
+    await expect
+      .poll(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked))
+      .toBe(false);
+    expect(await calls(app)).toContain('KeepAwake.allowSleep');
+
+    const since = sim.received.at(-1)!.seq + 1;
+    await fire(page, 'appStateChange', { isActive: true });
+    await sim.waitFor('get_status', 5000, since);
+    await page.clock.runFor(5000);
+    expect(await page.locator('app-index').count()).toBe(0);
+    await page.locator('app-tabs').waitFor();
+  });
+
+  it('returns to the connection screen when the device does not answer after a sleep', async () => {
+    app = await onStrobo();
+    const { page } = app;
+    await app.sim.stop();
+    await fire(page, 'appStateChange', { isActive: false });
+    await fire(page, 'appStateChange', { isActive: true });
+    await page.clock.runFor(3500);
+    await page.getByText('Aguardando conexão...').waitFor();
+  });
+
+  it('leaves the app with the back gesture on a root screen', async () => {
+    app = await onStrobo();
+    await app.page.evaluate(() =>
+      (window as unknown as { fakePhone: FakePhone }).fakePhone.pressBack(),
     );
-    await h.waitForConsole(/^#### DESLIGOU A MUSICA: app\.componentes -> beforeunload$/);
+    await expect.poll(() => calls(app!)).toContain('App.minimizeApp');
   });
 });
+
+/** The phone build on the strobe tab, its entry chain answered. */
+async function onStrobo(): Promise<Harness> {
+  const h = await openApp({ beforeLoad: asPhone, host: { ssid: 'Casa' } });
+  await h.sim.waitFor('max_passos_cor', 10_000);
+  const since = h.sim.received.at(-1)!.seq + 1;
+  await h.page.locator('ion-tab-button[tab="strobo"]:not(.tab-disabled)').click();
+  await h.sim.waitFor('max_passos_cor', 10_000, since);
+  return h;
+}
+
+/** Fires an event of the App plugin from the page's fake native side. */
+function fire(page: Harness['page'], eventName: string, data?: unknown): Promise<void> {
+  return page.evaluate(
+    ([name, value]) =>
+      (window as unknown as { fakePhone: FakePhone }).fakePhone.fire('App', name as string, value),
+    [eventName, data] as const,
+  );
+}

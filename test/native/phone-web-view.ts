@@ -17,9 +17,16 @@ import {
 import { udpPluginNative } from './udp-plugin-native';
 
 declare const __PHONE_SCRIPTS__: PhoneScripts;
+
+interface CapacitorTrigger {
+  triggerEvent(eventName: string, target: string): void;
+}
 declare const __PHONE_PLATFORM__: Platform;
 
-export type FakePhone = FakeNativeBridge;
+export interface FakePhone extends FakeNativeBridge {
+  /** Android's back gesture, as AppPlugin's back-press callback handles it. */
+  pressBack(): void;
+}
 
 const done: CapacitorPlugin[string] = (call) => call.resolve();
 const wifiName = new HostWifiNameQuery();
@@ -28,6 +35,11 @@ const plugins: Record<string, CapacitorPlugin> = {
   StatusBar: { setStyle: done, setOverlaysWebView: done, show: done },
   SplashScreen: { hide: done },
   App: { minimizeApp: done, exitApp: done, getState: (call) => call.resolve({ isActive: true }) },
+  KeepAwake: {
+    keepAwake: done,
+    allowSleep: done,
+    isSupported: (call) => call.resolve({ isSupported: true }),
+  },
   // The plugin's answer when the location permission is granted: the name, status 0.
   CapacitorWifiConnect: {
     getDeviceSSID: (call) =>
@@ -46,7 +58,18 @@ function install(): void {
     cordova: { ChromeSocketsUdp: udp.service },
     capacitor: plugins,
   });
-  (window as unknown as { fakePhone: FakePhone }).fakePhone = bridge;
+  const fakePhone: FakePhone = {
+    ...bridge,
+    // Without a listener the web view goes back in its history; with one the app is told,
+    // and Cordova's document event fires too.
+    pressBack() {
+      if (!bridge.hasListener('App', 'backButton')) return history.back();
+      bridge.fire('App', 'backButton', { canGoBack: history.length > 1 });
+      const capacitor = (window as unknown as { Capacitor: CapacitorTrigger }).Capacitor;
+      capacitor.triggerEvent('backbutton', 'document');
+    },
+  };
+  (window as unknown as { fakePhone: FakePhone }).fakePhone = fakePhone;
 }
 
 // Only in the app's own documents, not in the blank one a new page starts with.

@@ -15,6 +15,18 @@ import { MusicaService } from './musica.service';
 export class FakeMusica {
   chamadas: string[] = [];
   ativa = false;
+  private readonly fins = new Set<() => void>();
+
+  onEnded(listener: () => void): () => void {
+    this.fins.add(listener);
+    return () => this.fins.delete(listener);
+  }
+
+  /** Music mode ended elsewhere, as the real service tells it. */
+  terminar(): void {
+    this.ativa = false;
+    for (const listener of this.fins) listener();
+  }
 
   ativaMusica(on: boolean): void {
     this.chamadas.push(`ativaMusica(${on})`);

@@ -32,8 +32,18 @@ function setup() {
     enviarMusica: (level: number) => void sent.push(`msc=${level}`),
   };
   const fake = fakeMeter();
-  const service = new MusicaService({ log: (l) => lines.push(l) }, hardware, fake.meter);
-  return { service, sent, lines, ...fake };
+  const wake: string[] = [];
+  const screenWake = {
+    keepOn: () => void wake.push('keepOn'),
+    allowOff: () => void wake.push('allowOff'),
+  };
+  const service = new MusicaService(
+    { log: (l) => lines.push(l) },
+    hardware,
+    fake.meter,
+    screenWake,
+  );
+  return { service, sent, lines, wake, ...fake };
 }
 
 describe('MusicaService', () => {
@@ -126,5 +136,22 @@ describe('MusicaService', () => {
     vi.advanceTimersByTime(500);
     service.destroy();
     expect(calls).toEqual(['start', 'unsubscribe', 'release', 'stop', 'release']);
+  });
+
+  it('keeps the screen on while listening, and tells who listens when music mode ends', () => {
+    const { service, wake } = setup();
+    const ended = vi.fn();
+    service.onEnded(ended);
+    service.desligarMusica('já desligada');
+    expect(ended).not.toHaveBeenCalled();
+    service.ativaMusica(true);
+    service.desligarMusica('ainda no atraso');
+    expect(ended).toHaveBeenCalledTimes(1);
+    service.ativaMusica(true);
+    vi.advanceTimersByTime(500);
+    expect(wake).toEqual(['keepOn']);
+    service.desligarMusica('segundo plano');
+    expect(wake).toEqual(['keepOn', 'allowOff']);
+    expect(ended).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
 import type { HardwareProvider } from '../link/hardware.provider';
+import type { ScreenWake } from '../platform/app-lifecycle';
 import type { LogConsole } from '../platform/console';
 import type { MeterSubscription, SoundLevelMeter } from '../platform/sound-level-meter';
 
@@ -13,17 +14,29 @@ export type MusicaHardware = Pick<HardwareProvider, 'setT1T2' | 'enviarMusica'>;
 /**
  * Music mode: while on, every microphone reading goes to the device as "msc={tenths of dB}".
  * At most one meter subscription is held; a switch-off cancels a switch-on still waiting for its
- * delay, so the meter never runs after music mode was switched off.
+ * delay, so the meter never runs after music mode was switched off. While the meter runs the
+ * screen is kept on, where the platform can: a sleeping phone would stop it.
  */
 export class MusicaService {
   private musicaSubscribe?: MeterSubscription;
   private pendingStart?: ReturnType<typeof setTimeout>;
+  private readonly endListeners = new Set<() => void>();
 
   constructor(
     private readonly console: LogConsole,
     private readonly hardware: MusicaHardware,
     private readonly meter: SoundLevelMeter,
+    private readonly screenWake?: ScreenWake,
   ) {}
+
+  /**
+   * Calls `listener` whenever music mode that was on or starting is ended, by whoever ends it;
+   * returns the means to stop.
+   */
+  onEnded(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
 
   /** Switches music mode on or off; a second switch-on keeps the running or pending start. */
   ativaMusica(on: boolean): void {
@@ -31,7 +44,9 @@ export class MusicaService {
       this.pendingStart ??= setTimeout(() => {
         this.pendingStart = undefined;
         this.mudarIntensidade(MUSICA_T1, MUSICA_T2);
-        if (!this.musicaSubscribe) this.setMusicaSubscriber(this.escutar());
+        if (this.musicaSubscribe) return;
+        this.setMusicaSubscriber(this.escutar());
+        this.screenWake?.keepOn();
       }, MUSICA_DELAY_MS);
       return;
     }
@@ -42,16 +57,20 @@ export class MusicaService {
   /** Stops listening at once; safe when music mode is already off. */
   desligarMusica(reason = ''): void {
     this.console.log(`#### DESLIGOU A MUSICA: ${reason}`);
-    if (this.pendingStart !== undefined) {
+    const wasStarting = this.pendingStart !== undefined;
+    if (wasStarting) {
       clearTimeout(this.pendingStart);
       this.pendingStart = undefined;
     }
     const subscription = this.musicaSubscribe;
-    if (!subscription) return;
-    subscription.unsubscribe();
-    this.meter.release();
-    this.setMusicaSubscriber(undefined);
-    this.meter.stop();
+    if (subscription) {
+      subscription.unsubscribe();
+      this.meter.release();
+      this.setMusicaSubscriber(undefined);
+      this.meter.stop();
+      this.screenWake?.allowOff();
+    }
+    if (wasStarting || subscription) for (const listener of [...this.endListeners]) listener();
   }
 
   isMusicaAtivada(): Promise<boolean> {
@@ -60,10 +79,6 @@ export class MusicaService {
 
   mudarIntensidade(t1: number, t2: number): void {
     this.hardware.setT1T2(t1, t2);
-  }
-
-  getMusicaSubcriber(): MeterSubscription | undefined {
-    return this.musicaSubscribe;
   }
 
   setMusicaSubscriber(subscription: MeterSubscription | undefined): void {

@@ -322,6 +322,56 @@ describe('UdpManager', () => {
     expect(manager.isConnected()).toBe(true);
   });
 
+  describe("on the app's return", () => {
+    // After a sleep of two minutes that the steady clock did not see: only the wall clock moved.
+    async function resumed() {
+      const link = await setup();
+      link.greet();
+      const onDisconnect = vi.fn();
+      link.manager.onDisconnect(onDisconnect);
+      vi.setSystemTime(Date.now() + 120_000);
+      link.manager.checkAfterResume();
+      const [probe] = link.service.takeSent();
+      return { ...link, onDisconnect, probe };
+    }
+
+    it('asks get_status at once and stays connected when that question is answered', async () => {
+      const { manager, service, probe, onDisconnect } = await resumed();
+      expect(probe).toBe(framed('get_status', 2));
+      vi.advanceTimersByTime(200);
+      service.deliver(framed('get_status_data=1', 2), DEVICE);
+      vi.advanceTimersByTime(5000);
+      expect(manager.isConnected()).toBe(true);
+      expect(onDisconnect).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['nothing', []],
+      ['only datagrams that lay in the socket through the sleep', ['Hi!', framed('modo ok!', 1)]],
+    ])('counts the device gone 3 s later when it hears %s', async (_c, stale) => {
+      const { manager, service, onDisconnect } = await resumed();
+      for (const text of stale) service.deliver(text, DEVICE);
+      vi.advanceTimersByTime(2999);
+      expect(manager.isConnected()).toBe(true);
+      // Asked once more meanwhile, in case a datagram was lost.
+      expect(service.takeSent()).toContain(framed('get_status', 3));
+      vi.advanceTimersByTime(1);
+      expect(manager.isConnected()).toBe(false);
+      expect(onDisconnect).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['a sleep the steady clock missed', 120_000, 120_000],
+      ["the phone's clock set back", -3_600_000, 0],
+    ])("counts the heartbeat's age across %s", async (_c, wallMoved, age) => {
+      const { manager, greet } = await setup();
+      greet();
+      vi.setSystemTime(Date.now() + wallMoved);
+      manager.checkAfterResume();
+      expect(performance.now() - (manager.lastHeartbeat ?? NaN)).toBe(age);
+    });
+  });
+
   describe('clock check', () => {
     // Friday 13:05:09, local time.
     const FRIDAY = new Date(2024, 0, 5, 13, 5, 9);

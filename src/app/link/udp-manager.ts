@@ -5,6 +5,7 @@ import type { FuncionalidadesProvider } from './funcionalidades.provider';
 import { HardwareCommands } from './hardware-commands';
 import { PackageManager, type DeliveryOutcome } from './package-manager';
 import { payloadDaResposta, tagDaResposta } from './payload';
+import { ResumeCheck } from './resume-check';
 import {
   HW_RECV_DESLIGA,
   HW_RECV_FUNC,
@@ -44,6 +45,8 @@ export class UdpManager {
   isListening = false;
   hwAddress: HwAddress | undefined;
   lastHeartbeat: number | undefined;
+  /** The wall clock at `lastHeartbeat`, to see a sleep the steady clock did not count. */
+  private lastHeartbeatWall: number | undefined;
   ledOn = true;
   tentativas = 0;
   dataListener: DataListener | undefined;
@@ -60,6 +63,17 @@ export class UdpManager {
   private setupPending = false;
   /** Addresses whose datagrams were reported ignored once; later ones are dropped silently. */
   private readonly foreignReported = new Set<string>();
+  private readonly resumeCheck = new ResumeCheck({
+    ask: () => {
+      const id = this.packageNum;
+      this.sendDirectData(HardwareCommands.getCmdGetStatus());
+      return id;
+    },
+    gone: () => {
+      this.util.log('[-] A placa não respondeu depois da volta do app; conexão perdida.');
+      this.lastHeartbeat = undefined;
+    },
+  });
 
   constructor(
     private readonly udp: UdpProvider,
@@ -124,13 +138,31 @@ export class UdpManager {
     this.cbOnLedChange = callback;
   }
 
-  /** Connected while an accepted datagram arrived within the last 60 s; else tells the one-shot callback. */
+  /**
+   * Connected while an accepted datagram arrived within the last 60 s, or while the question
+   * asked on the app's return awaits its answer; else tells the one-shot callback.
+   */
   isConnected(): boolean {
-    if (this.hwAddress && this.heartbeatFresh()) return true;
+    if (this.hwAddress && (this.resumeCheck.pending || this.heartbeatFresh())) return true;
     const callback = this.cbDisconnect;
     this.cbDisconnect = undefined;
     callback?.();
     return false;
+  }
+
+  /**
+   * The app is back in the foreground after the phone froze it. A steady clock that stood still
+   * through a sleep would leave the heartbeat looking fresh, so its age is taken from the wall
+   * clock when that saw more time pass; and the device is asked at once whether it is there,
+   * which decides within `RESUME_ANSWER_MS`.
+   */
+  checkAfterResume(): void {
+    if (this.lastHeartbeat !== undefined && this.lastHeartbeatWall !== undefined) {
+      const wallAge = this.clocks.wall() - this.lastHeartbeatWall;
+      const steadyAge = this.clocks.steady() - this.lastHeartbeat;
+      if (wallAge > steadyAge) this.lastHeartbeat -= wallAge - steadyAge;
+    }
+    if (this.hwAddress) this.resumeCheck.start();
   }
 
   isLedOn(): boolean {
@@ -235,9 +267,11 @@ export class UdpManager {
     if (service && !service.onReceive.hasListeners()) {
       this.log('###### REGISTROU O LISTENER ###########');
       service.onReceive.addListener((info) => this.onReceive(info));
-      service.onReceiveError.addListener((error: ReceiveErrorInfo) =>
-        this.log(`## ERROR UDP RECV: ${JSON.stringify(error)}`),
-      );
+      service.onReceiveError.addListener((error: ReceiveErrorInfo) => {
+        this.log(`## ERROR UDP RECV: ${JSON.stringify(error)}`);
+        // iOS's plugin drops a socket after an error: a lost socket is set up again at once.
+        if (this.socketId !== undefined) this.checkSocketOpen(this.socketId);
+      });
     }
     this.isListening = true;
   }
@@ -295,7 +329,10 @@ export class UdpManager {
     let acknowledged = false;
     if (ours && packageId !== undefined) {
       const id = packageId === '' ? 0 : Number(packageId);
-      if (!Number.isNaN(id)) acknowledged = this.packageManager.remove(id);
+      if (!Number.isNaN(id)) {
+        acknowledged = this.packageManager.remove(id);
+        this.resumeCheck.answered(id);
+      }
     }
     const accepted =
       ours ||
@@ -308,6 +345,7 @@ export class UdpManager {
   /** The link's own handling of an accepted text; false when it must not reach the listener. */
   private process(text: string, info: ReceiveInfo, relock: boolean): boolean {
     this.lastHeartbeat = this.clocks.steady();
+    this.lastHeartbeatWall = this.clocks.wall();
     if (text === HW_RECV_HI) {
       this.greeting(info, relock);
     } else if (text === HW_RECV_LIGA) {

@@ -1,16 +1,25 @@
 /**
- * What the app's shell needs of its platform's lifecycle. A browser only has the ready signal
- * and the page's unload; the status bar, splash screen and background execution exist on a
- * phone build, which supplies them here, and are left out where they are absent.
+ * What the app's shell needs of its platform's lifecycle. A browser has the ready signal, the
+ * page's unload and its visibility; the status bar, splash screen, screen wake and minimising
+ * exist on a phone build, which supplies them here, and are left out where they are absent.
  */
 export interface AppLifecycle {
   /** Resolves once the platform is ready for the app. */
   ready(): Promise<void>;
   /** Calls `handler` when the app's page is being unloaded. */
   onPageUnload(handler: () => void): void;
+  /**
+   * Calls `handler` each time the app leaves the foreground (its page hidden, the phone's app
+   * stopped); never while a permission prompt is open, which covers the app without leaving it.
+   */
+  onBackground(handler: () => void): void;
+  /** Calls `handler` each time the app is back in the foreground after leaving it. */
+  onForeground(handler: () => void): void;
   readonly statusBar?: StatusBar;
   readonly splashScreen?: SplashScreen;
-  readonly backgroundMode?: BackgroundMode;
+  readonly screenWake?: ScreenWake;
+  /** Sends the app to the background, as Android's back gesture does on a root screen. */
+  minimize?(): void;
 }
 
 export interface StatusBar {
@@ -22,10 +31,8 @@ export interface SplashScreen {
   hide(): void;
 }
 
-export interface BackgroundMode {
-  enable(): void;
-  /** Calls `handler` each time the app enters background execution. */
-  onActivate(handler: () => void): void;
-  /** Stops the platform from throttling the app's web view while in the background. */
-  disableWebViewOptimizations(): void;
+/** Keeps the screen on, which a phone's web view needs to keep running. */
+export interface ScreenWake {
+  keepOn(): void;
+  allowOff(): void;
 }

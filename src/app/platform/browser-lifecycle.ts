@@ -1,8 +1,17 @@
 import type { AppLifecycle } from './app-lifecycle';
+import { ForegroundWatch } from './foreground-watch';
+import type { PermissionPrompts } from './permission-prompts';
 
 /** The browser's lifecycle: ready with the document, unloading with the window's page. */
 export class BrowserAppLifecycle implements AppLifecycle {
-  constructor(private readonly win: Window) {}
+  private readonly watch: ForegroundWatch;
+
+  constructor(
+    private readonly win: Window,
+    prompts: PermissionPrompts,
+  ) {
+    this.watch = new ForegroundWatch(win.document, prompts);
+  }
 
   ready(): Promise<void> {
     const doc = this.win.document;
@@ -14,5 +23,13 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   onPageUnload(handler: () => void): void {
     this.win.addEventListener('beforeunload', () => handler());
+  }
+
+  onBackground(handler: () => void): void {
+    this.watch.onBackground(handler);
+  }
+
+  onForeground(handler: () => void): void {
+    this.watch.onForeground(handler);
   }
 }

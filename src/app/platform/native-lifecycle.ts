@@ -1,8 +1,11 @@
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { AppPlugin } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
-import type { AppLifecycle, SplashScreen, StatusBar } from './app-lifecycle';
+import type { AppLifecycle, ScreenWake, SplashScreen, StatusBar } from './app-lifecycle';
 import type { LogConsole } from './console';
+import { ForegroundWatch } from './foreground-watch';
+import type { PermissionPrompts } from './permission-prompts';
 
 /** The Capacitor plugins the phone build's lifecycle uses. */
 export interface LifecyclePlugins {
@@ -10,15 +13,17 @@ export interface LifecyclePlugins {
   /** The platform's default status bar style. */
   defaultStyle: Style;
   splashScreen: Pick<SplashScreenPlugin, 'hide'>;
-  app: Pick<AppPlugin, 'addListener'>;
+  app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
+  keepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
 }
 
 /**
  * The phone build's lifecycle: ready when Cordova's `deviceready` has fired (the UDP plugin is
  * loaded by then) and the Capacitor plugins are loaded; the status bar and splash screen through
- * those plugins. A phone may end a paused app without another word, so going to the background
- * counts as the page's end too. Background execution is left out: no well-kept plugin offers it
- * for Capacitor 7.
+ * those plugins. The app is in the background when Android or iOS stops it (`appStateChange`
+ * inactive) or its page is hidden; Android's `pause` is not that, as a permission prompt, the
+ * notification shade and the screen going off fire it too. Background execution is left out:
+ * no well-kept plugin offers it for Capacitor 7, so what must keep running keeps the screen on.
  */
 export class NativeAppLifecycle implements AppLifecycle {
   readonly statusBar: StatusBar = {
@@ -37,15 +42,29 @@ export class NativeAppLifecycle implements AppLifecycle {
     hide: () =>
       this.settle('Tela de abertura', async () => (await this.plugins).splashScreen.hide()),
   };
+  readonly screenWake: ScreenWake = {
+    keepOn: () =>
+      this.settle('Tela ligada', async () => (await this.plugins).keepAwake.keepAwake()),
+    allowOff: () =>
+      this.settle('Tela ligada', async () => (await this.plugins).keepAwake.allowSleep()),
+  };
   private readonly plugins: Promise<LifecyclePlugins>;
+  private readonly watch: ForegroundWatch;
 
   constructor(
     private readonly win: Window,
     loadPlugins: () => Promise<LifecyclePlugins>,
     private readonly console: LogConsole,
+    prompts: PermissionPrompts,
   ) {
     this.plugins = loadPlugins();
     this.plugins.catch((error: unknown) => this.console.log(`[-] Plugins: ${String(error)}`));
+    this.watch = new ForegroundWatch(win.document, prompts);
+    this.settle('Estado do app', async () =>
+      (await this.plugins).app.addListener('appStateChange', ({ isActive }) =>
+        this.watch.report(isActive),
+      ),
+    );
   }
 
   ready(): Promise<void> {
@@ -58,9 +77,18 @@ export class NativeAppLifecycle implements AppLifecycle {
 
   onPageUnload(handler: () => void): void {
     this.win.addEventListener('beforeunload', () => handler());
-    this.settle('Aviso de pausa', async () =>
-      (await this.plugins).app.addListener('pause', () => handler()),
-    );
+  }
+
+  onBackground(handler: () => void): void {
+    this.watch.onBackground(handler);
+  }
+
+  onForeground(handler: () => void): void {
+    this.watch.onForeground(handler);
+  }
+
+  minimize(): void {
+    this.settle('Minimizar', async () => (await this.plugins).app.minimizeApp());
   }
 
   /** Runs a plugin call; a refusal is logged, never thrown. */

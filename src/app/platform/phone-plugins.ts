@@ -1,6 +1,7 @@
 /**
  * The Capacitor plugins of the phone build, in a chunk of their own that only the phone loads.
  */
+import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -12,6 +13,7 @@ export const lifecyclePlugins: LifecyclePlugins = {
   defaultStyle: Style.Default,
   splashScreen: SplashScreen,
   app: App,
+  keepAwake: KeepAwake,
 };
 
 /** The Wi-Fi name plugin behind a plain object: a plugin's proxy answers even `then`, so it cannot be a promise's value. */

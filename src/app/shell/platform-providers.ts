@@ -8,10 +8,12 @@ import { CordovaUdpSocketService } from '../platform/cordova-udp-socket';
 import { HostWifiNameQuery } from '../platform/host-wifi-name';
 import { NativeAppLifecycle } from '../platform/native-lifecycle';
 import { NativeWifiNameQuery } from '../platform/native-wifi-name';
+import type { PermissionPrompts } from '../platform/permission-prompts';
 import { WebAudioMeter } from '../platform/web-audio-meter';
 import {
   APP_LIFECYCLE,
   LOG_CONSOLE,
+  PERMISSION_PROMPTS,
   SOUND_LEVEL_METER,
   UDP_SOCKET_SERVICE,
   WIFI_NAME_QUERY,
@@ -26,18 +28,24 @@ import { UtilProvider } from './util.provider';
 export function providePlatform(native = isNativePlatform(window)): Provider[] {
   return [
     ...(native ? phonePlatform() : browserPlatform()),
-    // Web Audio serves in Capacitor's web view as in a browser.
+    // Web Audio serves in Capacitor's web view as in a browser; the microphone prompt counts
+    // as open while the request waits.
     {
       provide: SOUND_LEVEL_METER,
-      useFactory: (util: UtilProvider) =>
-        new WebAudioMeter(
+      useFactory: (util: UtilProvider, prompts: PermissionPrompts) => {
+        const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
+        return new WebAudioMeter(
           {
-            mediaDevices: navigator.mediaDevices,
+            mediaDevices: mediaDevices && {
+              getUserMedia: (constraints) =>
+                prompts.around(() => mediaDevices.getUserMedia(constraints)),
+            },
             createAudioContext: () => new AudioContext(),
           },
           util,
-        ),
-      deps: [UtilProvider],
+        );
+      },
+      deps: [UtilProvider, PERMISSION_PROMPTS],
     },
   ];
 }
@@ -46,13 +54,14 @@ function phonePlatform(): Provider[] {
   return [
     {
       provide: APP_LIFECYCLE,
-      useFactory: (sink: LogConsole) =>
+      useFactory: (sink: LogConsole, prompts: PermissionPrompts) =>
         new NativeAppLifecycle(
           window,
           () => import('../platform/phone-plugins').then((m) => m.lifecyclePlugins),
           redactingConsole(sink),
+          prompts,
         ),
-      deps: [LOG_CONSOLE],
+      deps: [LOG_CONSOLE, PERMISSION_PROMPTS],
     },
     {
       provide: UDP_SOCKET_SERVICE,
@@ -73,7 +82,11 @@ function phonePlatform(): Provider[] {
 
 function browserPlatform(): Provider[] {
   return [
-    { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle(window) },
+    {
+      provide: APP_LIFECYCLE,
+      useFactory: (prompts: PermissionPrompts) => new BrowserAppLifecycle(window, prompts),
+      deps: [PERMISSION_PROMPTS],
+    },
     {
       provide: UDP_SOCKET_SERVICE,
       useFactory: (sink: LogConsole) => pageBridgeService(window.location, redactingConsole(sink)),

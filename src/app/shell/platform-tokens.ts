@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { AppLifecycle } from '../platform/app-lifecycle';
+import { PermissionPrompts } from '../platform/permission-prompts';
 import {
   PLATFORM_CLOCKS,
   type Clock,
@@ -48,3 +49,9 @@ export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE');
 
 /** The microphone sound-level meter of the music mode. */
 export const SOUND_LEVEL_METER = new InjectionToken<SoundLevelMeter>('SOUND_LEVEL_METER');
+
+/** The permission prompts open now, which the lifecycle does not take for a departure. */
+export const PERMISSION_PROMPTS = new InjectionToken<PermissionPrompts>('PERMISSION_PROMPTS', {
+  providedIn: 'root',
+  factory: () => new PermissionPrompts(),
+});

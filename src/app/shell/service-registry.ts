@@ -103,12 +103,17 @@ export function provideServices(): Provider[] {
     },
     {
       provide: MusicaService,
-      useFactory: (util: UtilProvider, hardware: HardwareProvider, meter: SoundLevelMeter) => {
-        const musica = new MusicaService(util, hardware, meter);
+      useFactory: (
+        util: UtilProvider,
+        hardware: HardwareProvider,
+        meter: SoundLevelMeter,
+        lifecycle: AppLifecycle,
+      ) => {
+        const musica = new MusicaService(util, hardware, meter, lifecycle.screenWake);
         inject(DestroyRef).onDestroy(() => musica.destroy());
         return musica;
       },
-      deps: [UtilProvider, HardwareProvider, SOUND_LEVEL_METER],
+      deps: [UtilProvider, HardwareProvider, SOUND_LEVEL_METER, APP_LIFECYCLE],
     },
   ];
 }

@@ -105,4 +105,13 @@ describe('StroboPage', () => {
     expect(musica.chamadas.at(-1)).toBe('ativaMusica(false)');
     expect([tela.flagMusica(), tela.t1(), tela.t2()]).toEqual([false, 100, 140]);
   });
+
+  it('shows the toggle off when music mode is ended elsewhere, sending nothing', () => {
+    const { tela, udp, musica } = naTela();
+    tela.ativaMusica(true);
+    udp.comandos = [];
+    musica.terminar();
+    expect(tela.flagMusica()).toBe(false);
+    expect(udp.comandos).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -116,6 +116,8 @@ export class StroboPage extends PassosCorPage {
   constructor() {
     super();
     this.util.log('Strobo iniciado... ');
+    // Music mode ended elsewhere (the app sent to the background, say): the toggle follows.
+    inject(DestroyRef).onDestroy(this.musica.onEnded(() => this.flagMusica.set(false)));
   }
 
   /** Music mode is left running: it is this screen's own. */
