@@ -5,6 +5,10 @@ const config: CapacitorConfig = {
   appId: 'app.brisella.pool',
   appName: 'Brisella',
   webDir: 'dist/brisella/browser',
+  // Android 15 draws every app edge to edge, and older web views report no safe-area insets:
+  // the web view is laid out between the status and navigation bars on every Android version,
+  // so the header and tab bar are never under them. iOS keeps the safe-area insets.
+  android: { adjustMarginsForEdgeToEdge: 'force' },
   plugins: {
     // The shell hides the splash screen itself once the platform is ready.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0054e9' },

@@ -1,7 +1,9 @@
-// The phone build's check, offline: syncs the built app into the Android project as on a fresh
-// clone, then checks that the app and the UDP plugin landed in the project (its script in the
-// assets, its native class registered) and that the manifest asks for every permission the app
-// needs. The APK itself needs the Android SDK.
+// The phone build's check, offline: syncs the built app into the Android and iOS projects as on a
+// fresh clone, then checks what a broken sync would leave out: the app in each project's assets,
+// the UDP plugin's native source and its registration for Cordova, the chrome-apps-common modules
+// in cordova_plugins.js (without them `deviceready` never fires and the splash never hides), each
+// Capacitor plugin in the native plugin list, and the Android manifest's permissions. Building an
+// APK needs the Android SDK, an iOS app a Mac.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +11,6 @@ import { fileURLToPath } from 'node:url';
 import { appDir } from './build-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const android = join(root, 'android/app/src/main');
 
 const PERMISSIONS = [
   'INTERNET',
@@ -18,34 +19,104 @@ const PERMISSIONS = [
   'CHANGE_WIFI_MULTICAST_STATE',
   'RECORD_AUDIO',
   'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
 ];
 
-/** Returns the list of what is wrong; empty when the project is ready for Android Studio. */
-function checkPhoneProject() {
-  const sync = spawnSync('npx', ['cap', 'sync', 'android'], { cwd: root, stdio: 'inherit' });
-  if (sync.status !== 0) return ['npx cap sync android failed'];
+/** The Cordova modules the UDP plugin's JavaScript requires. */
+const CORDOVA_MODULES = [
+  'cordova-plugin-chrome-apps-common.events',
+  'cordova-plugin-chrome-apps-common.errors',
+  'cordova-plugin-chrome-apps-common.helpers',
+  'cordova-plugin-chrome-apps-sockets-udp.sockets.udp',
+];
+
+/** Every Capacitor plugin the app depends on, by its package name. */
+function capacitorPlugins() {
+  const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return Object.keys(dependencies).filter((name) => {
+    const pkg = JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8'));
+    return pkg.capacitor !== undefined && !['@capacitor/android', '@capacitor/ios'].includes(name);
+  });
+}
+
+const PLATFORMS = {
+  android: {
+    publicDir: 'android/app/src/main/assets/public',
+    udpSource:
+      'android/capacitor-cordova-android-plugins/src/main/java/org/chromium/ChromeSocketsUdp.java',
+    cordovaConfig: ['android/app/src/main/res/xml/config.xml', 'org.chromium.ChromeSocketsUdp'],
+    /** Whether the project lists the plugin of that package. */
+    listsPlugin: (read, name) =>
+      JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json') ?? '[]').some(
+        (entry) => entry.pkg === name,
+      ),
+  },
+  ios: {
+    publicDir: 'ios/App/App/public',
+    udpSource:
+      'ios/capacitor-cordova-ios-plugins/sources/CordovaPluginChromeAppsSocketsUdp/ChromeSocketsUdp.m',
+    cordovaConfig: [
+      'ios/App/App/config.xml',
+      '<param name="ios-package" value="ChromeSocketsUdp"/>',
+    ],
+    // The pods are what Xcode builds; CocoaPods itself needs a Mac.
+    listsPlugin: (read, name) =>
+      (read('ios/App/Podfile') ?? '').includes(`:path => '../../node_modules/${name}'`),
+  },
+};
+
+/** Returns the list of what is wrong with one platform's project after a sync. */
+function checkPlatform(platform) {
+  const sync = spawnSync('npx', ['cap', 'sync', platform], { cwd: root, stdio: 'inherit' });
+  if (sync.status !== 0) return [`npx cap sync ${platform} failed`];
+  const spec = PLATFORMS[platform];
+  const read = (path) => {
+    const full = join(root, path);
+    return existsSync(full) ? readFileSync(full, 'utf8') : undefined;
+  };
   const problems = [];
-  const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
-  if (read(join(android, 'assets/public/index.html')) !== read(join(appDir, 'index.html'))) {
-    problems.push('the built app is not in android/app/src/main/assets/public');
+  const say = (problem) => problems.push(`${platform}: ${problem}`);
+  if (
+    read(join(spec.publicDir, 'index.html')) !== readFileSync(join(appDir, 'index.html'), 'utf8')
+  ) {
+    say(`the built app is not in ${spec.publicDir}`);
   }
-  const udpPlugin = 'assets/public/plugins/cordova-plugin-chrome-apps-sockets-udp/sockets.udp.js';
-  if (!existsSync(join(android, udpPlugin))) problems.push('the UDP plugin is not in the assets');
-  if (!read(join(android, 'res/xml/config.xml'))?.includes('org.chromium.ChromeSocketsUdp')) {
-    problems.push('the UDP plugin is not registered in res/xml/config.xml');
+  if (
+    !existsSync(
+      join(root, spec.publicDir, 'plugins/cordova-plugin-chrome-apps-sockets-udp/sockets.udp.js'),
+    )
+  ) {
+    say('the UDP plugin is not in the assets');
   }
-  const manifest = read(join(android, 'AndroidManifest.xml')) ?? '';
-  for (const permission of PERMISSIONS) {
-    if (!manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`)) {
-      problems.push(`the manifest lacks ${permission}`);
+  const pluginList = read(join(spec.publicDir, 'cordova_plugins.js')) ?? '';
+  for (const id of CORDOVA_MODULES) {
+    if (!pluginList.includes(`"${id}"`)) say(`cordova_plugins.js lacks ${id}`);
+  }
+  if (!existsSync(join(root, spec.udpSource)))
+    say(`the UDP plugin's native source is not at ${spec.udpSource}`);
+  const [configPath, registration] = spec.cordovaConfig;
+  if (!read(configPath)?.includes(registration))
+    say(`the UDP plugin is not registered in ${configPath}`);
+  for (const name of capacitorPlugins()) {
+    if (!spec.listsPlugin(read, name))
+      say(`the project does not list the Capacitor plugin ${name}`);
+  }
+  if (platform === 'android') {
+    const manifest = read('android/app/src/main/AndroidManifest.xml') ?? '';
+    for (const permission of PERMISSIONS) {
+      if (
+        !manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`)
+      ) {
+        say(`the manifest lacks ${permission}`);
+      }
     }
   }
   return problems;
 }
 
-/** Checks the project and prints each problem; true when there is none. */
+/** Checks both projects and prints each problem; true when there is none. */
 export function reportPhoneProject() {
-  const problems = checkPhoneProject();
+  const problems = ['android', 'ios'].flatMap(checkPlatform);
   for (const problem of problems) console.log(`!! ${problem}`);
   return problems.length === 0;
 }

@@ -31,7 +31,7 @@ check('chromium', () => {
   process.env.CHROMIUM_PATH = ensureChromium();
 });
 check('build', () => buildApp());
-check('phone project (cap sync android)', () => reportPhoneProject());
+check('phone projects (cap sync android and ios)', () => reportPhoneProject());
 check('type check', () => run('npx', ['tsc', '-p', 'tsconfig.spec.json']));
 check('lint', () => run('npx', ['eslint', '.']));
 check('format', () => run('npx', ['prettier', '--check', '.']));

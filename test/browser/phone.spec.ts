@@ -90,7 +90,8 @@ describe('the phone build in a web view over a fake of the native side', () => {
     await fire(page, 'appStateChange', { isActive: false });
     await fire(page, 'appStateChange', { isActive: true });
     await page.clock.runFor(3500);
-    await page.getByText('Aguardando conexão...').waitFor();
+    await page.locator('app-index').waitFor();
+    await expect.poll(() => page.locator('app-tabs').count()).toBe(0);
   });
 
   it('leaves the app with the back gesture on a root screen', async () => {

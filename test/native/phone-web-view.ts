@@ -35,6 +35,10 @@ const plugins: Record<string, CapacitorPlugin> = {
   StatusBar: { setStyle: done, setOverlaysWebView: done, show: done },
   SplashScreen: { hide: done },
   App: { minimizeApp: done, exitApp: done, getState: (call) => call.resolve({ isActive: true }) },
+  // The user grants precise location at the prompt.
+  Geolocation: {
+    requestPermissions: (call) => call.resolve({ location: 'granted', coarseLocation: 'granted' }),
+  },
   KeepAwake: {
     keepAwake: done,
     allowSleep: done,

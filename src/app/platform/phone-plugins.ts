@@ -3,10 +3,12 @@
  */
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
+import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { CapacitorWifiConnect } from '@falconeta/capacitor-wifi-connect';
 import type { LifecyclePlugins } from './native-lifecycle';
+import type { WifiNamePlugins } from './native-wifi-name';
 
 export const lifecyclePlugins: LifecyclePlugins = {
   statusBar: StatusBar,
@@ -16,7 +18,8 @@ export const lifecyclePlugins: LifecyclePlugins = {
   keepAwake: KeepAwake,
 };
 
-/** The Wi-Fi name plugin behind a plain object: a plugin's proxy answers even `then`, so it cannot be a promise's value. */
-export const wifiNamePlugin = {
-  getDeviceSSID: () => CapacitorWifiConnect.getDeviceSSID(),
+/** The plugins behind plain objects: a plugin's proxy answers even `then`, so it cannot be a promise's value. */
+export const wifiNamePlugins: WifiNamePlugins = {
+  wifi: { getDeviceSSID: () => CapacitorWifiConnect.getDeviceSSID() },
+  location: { requestPermissions: (permissions) => Geolocation.requestPermissions(permissions) },
 };

@@ -71,11 +71,13 @@ function phonePlatform(): Provider[] {
     },
     {
       provide: WIFI_NAME_QUERY,
-      useFactory: () =>
+      useFactory: (prompts: PermissionPrompts) =>
         new NativeWifiNameQuery(
-          () => import('../platform/phone-plugins').then((m) => m.wifiNamePlugin),
+          () => import('../platform/phone-plugins').then((m) => m.wifiNamePlugins),
           () => isPluginAvailable(window, 'CapacitorWifiConnect'),
+          prompts,
         ),
+      deps: [PERMISSION_PROMPTS],
     },
   ];
 }

@@ -80,7 +80,7 @@ describe('IndexPage', () => {
     [false, false, true, 'falha'],
     [true, true, true, 'redePropria'],
     [true, false, true, 'redePropria'],
-    [true, true, false, 'nenhum'],
+    [true, false, false, 'aguardando'],
   ] as const)(
     'connected %s, waiting %s, own network %s shows %s',
     (connected, waiting, own, painel) => {

@@ -22,7 +22,7 @@ export const INTERVALO_GO_TABS_MS = 5000;
 /** How often the panel follows the link state, which changes without any reply (silence). */
 export const REDESENHO_MS = 250;
 
-export type Painel = 'aguardando' | 'falha' | 'redePropria' | 'nenhum';
+export type Painel = 'aguardando' | 'falha' | 'redePropria';
 
 /**
  * The connection screen: waits for the device's greeting, then either switches to the tabs or,
@@ -98,9 +98,10 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   lastCallTabs?: number;
   /** The link state as of the last redraw. */
   readonly conectado = signal(false);
+  /** Never an empty screen: while the switch to the tabs is due (the network name may still be asked for), the waiting panel. */
   readonly painel = computed<Painel>(() => {
     if (!this.conectado()) return this.aguardandoConexao() ? 'aguardando' : 'falha';
-    return this.conectadoRedePropria() ? 'redePropria' : 'nenhum';
+    return this.conectadoRedePropria() ? 'redePropria' : 'aguardando';
   });
 
   private readonly hardware = inject(HardwareProvider);
