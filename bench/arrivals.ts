@@ -1,4 +1,5 @@
 import type { LogConsole } from '../src/app/platform/console';
+import { partesDoComando } from '../src/app/protocol/payload';
 import { nowMs } from './figures';
 
 /** "<- 127.0.0.1:40000 1700000000123;17#cor=0,1,2,3": a datagram reaching the simulator. */
@@ -32,7 +33,7 @@ export class ArrivalLog implements LogConsole {
     if (!line.startsWith('<- ')) return;
     this.received++;
     if (!match || (this.clientId !== undefined && Number(match[1]) !== this.clientId)) return;
-    const name = match[3].split('=')[0];
+    const name = partesDoComando(match[3]).nome;
     this.commands.set(name, (this.commands.get(name) ?? 0) + 1);
     const id = Number(match[2]);
     this.arrivals.set(id, at);

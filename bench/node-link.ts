@@ -1,5 +1,7 @@
 import { startSimulator, type FaultSettings, type Simulator } from '../device-sim/src/simulator';
-import { bytesToText } from '../src/app/link/text-bytes';
+import { unframe } from '../src/app/protocol/framing';
+import { partesDoComando } from '../src/app/protocol/payload';
+import { bytesToText } from '../src/app/protocol/text-bytes';
 import { NodeUdpSocketService } from '../src/app/platform/node-udp-socket';
 import type { SendInfo } from '../src/app/platform/udp-socket-service';
 import { CLIENT_ID, makeLink } from '../test/fakes/link-fixture';
@@ -17,8 +19,7 @@ class CountingUdpSocketService extends NodeUdpSocketService {
     port: number,
     callback: (info: SendInfo) => void,
   ): void {
-    const command = bytesToText(data).split('#')[1] ?? '';
-    const name = command.split('=')[0];
+    const name = partesDoComando(unframe(bytesToText(data))?.body ?? '').nome;
     this.sends.set(name, (this.sends.get(name) ?? 0) + 1);
     this.total++;
     super.send(socketId, data, address, port, callback);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HardwareCommands as C } from '../../src/app/link/hardware-commands';
-import { processaSlot } from '../../src/app/link/processa-slot';
+import { HardwareCommands as C } from '../../src/app/protocol/hardware-commands';
+import { processaSlot } from '../../src/app/protocol/processa-slot';
 import { CONFIG, makeDevice } from './device.testing';
 
 const SEQUENCIA_PADRAO = '1,11,12,13,14,15,16,8,9,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0';

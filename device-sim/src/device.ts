@@ -1,5 +1,6 @@
-import type { Color, Rede } from '../../src/app/link/types';
-import * as P from '../../src/app/link/protocol';
+import type { Color, Rede } from '../../src/app/protocol/records';
+import { partesDoComando } from '../../src/app/protocol/payload';
+import * as P from '../../src/app/protocol/tags';
 import {
   camposSlot,
   copiaEfeito,
@@ -114,11 +115,10 @@ export class Device {
 
   /** Answers one command text (the part after the frame's "#"). */
   handle(command: string): Outcome {
-    const eq = command.indexOf('=');
-    const name = eq < 0 ? command : command.slice(0, eq);
-    const handler = this.handlers.get(name);
+    const { nome, args } = partesDoComando(command);
+    const handler = this.handlers.get(nome);
     if (!handler) return refuse('unknown command');
-    const outcome = handler(eq < 0 ? undefined : command.slice(eq + 1));
+    const outcome = handler(args);
     this.atualizaAutomaticos();
     return outcome;
   }

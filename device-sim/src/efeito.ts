@@ -1,4 +1,4 @@
-import type { Color, Slot } from '../../src/app/link/types';
+import type { Color, Slot } from '../../src/app/protocol/records';
 import { SEQUENCIA_PADRAO } from '../../src/app/lighting/sequencia';
 import {
   HW_MODE_COR_FIXA,
@@ -7,7 +7,7 @@ import {
   HW_SLOT_COR_FIXA,
   HW_SLOT_FLASH,
   HW_SLOT_STROBO,
-} from '../../src/app/link/protocol';
+} from '../../src/app/protocol/tags';
 
 /**
  * The working light effect, and what a colour slot stores: a slot as the app reads it, without

@@ -1,3 +1,4 @@
+import { unframe } from '../../src/app/protocol/framing';
 import { readInt } from './fields';
 
 /** One command datagram "{clientId};{packageId}#{command}". */
@@ -9,16 +10,12 @@ export interface Frame {
 
 export type FrameResult = Frame | { refused: string };
 
-/** Splits a datagram into its frame; the head is echoed back exactly as it came. */
+/** The device's checks of a datagram's frame; the head is echoed back exactly as it came. */
 export function parseFrame(text: string): FrameResult {
-  const hash = text.indexOf('#');
-  if (hash < 0) return { refused: 'not framed (no "#")' };
-  const head = text.slice(0, hash);
-  const command = text.slice(hash + 1);
-  const semicolon = head.indexOf(';');
-  if (semicolon < 0) return { refused: 'no ";" in the frame head' };
-  const clientId = head.slice(0, semicolon);
-  const packageId = head.slice(semicolon + 1);
+  const parts = unframe(text);
+  if (!parts) return { refused: 'not framed (no "#")' };
+  const { client: clientId, packageId, body: command } = parts;
+  if (packageId === undefined) return { refused: 'no ";" in the frame head' };
   if (!/^\d{1,20}$/.test(clientId)) return { refused: 'client id is not a decimal number' };
   if (!/^\d{1,5}$/.test(packageId) || readInt(packageId, 0, 65535) === undefined) {
     return { refused: 'package id is not a number from 0 to 65535' };

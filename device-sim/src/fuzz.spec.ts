@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { partesDoComando, payloadDaResposta } from '../../src/app/protocol/payload';
 import type { DeviceSnapshot, Outcome } from './device';
 import { makeDevice } from './device.testing';
 import { createRandom, type Random } from './random';
@@ -128,11 +129,11 @@ const TOKENS = [
 
 /** A valid command with one of its fields swapped for a tricky token. */
 function swapField(random: Random, text: string): string {
-  const eq = text.indexOf('=');
-  if (eq < 0) return `${text}=${pick(random, TOKENS)}`;
-  const fields = text.slice(eq + 1).split(',');
+  const { nome, args } = partesDoComando(text);
+  if (args === undefined) return `${text}=${pick(random, TOKENS)}`;
+  const fields = args.split(',');
   fields[Math.floor(random() * fields.length)] = pick(random, TOKENS);
-  return `${text.slice(0, eq + 1)}${fields.join(',')}`;
+  return `${nome}=${fields.join(',')}`;
 }
 
 /** One input: a valid command now and then, mostly mutated ones, sometimes plain noise. */
@@ -219,7 +220,7 @@ describe('fuzz', () => {
     // And it still answers correctly.
     expect(reply('set_rele_conf=4,"Luz do deck"')).toBe('set_rele_conf ok!');
     expect(reply('get_rele_conf=4')).toBe('get_reles_conf_data=4,"Luz do deck"');
-    const reles = reply('get_reles')!.split('=')[1].split(';');
+    const reles = payloadDaResposta(reply('get_reles')!)!.split(';');
     const soma = reles.slice(0, -1).reduce((t, r) => t + Number(r.split(',')[0]), 0);
     expect(Number(reles.at(-1))).toBe(soma);
     expect(reply('set_sequencia=1' + ',0'.repeat(23))).toBe('set_sequencia ok!');

@@ -1,4 +1,4 @@
-import type { Rede } from '../../src/app/link/types';
+import type { Rede } from '../../src/app/protocol/records';
 import type { LogConsole } from '../../src/app/platform/console';
 import type { FaultSettings } from './faults';
 import { NUM_SLOTS } from './efeito';

@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto';
 import { createSocket, type Socket } from 'node:dgram';
-import { HW_RECV_HI } from '../../src/app/link/protocol';
-import { bytesToText, textToBytes } from '../../src/app/link/text-bytes';
+import { HW_RECV_HI } from '../../src/app/protocol/tags';
+import { bytesToText, textToBytes } from '../../src/app/protocol/text-bytes';
 import type { LogConsole } from '../../src/app/platform/console';
 import { redactingConsole } from '../../src/app/shell/redact';
 import { Device, type DeviceSnapshot } from './device';
 import { type FaultSettings, FaultInjector } from './faults';
+import { frame as frameText } from '../../src/app/protocol/framing';
 import { parseFrame } from './framing';
 import { shown } from './log-line';
 import { checkMs, resolveOptions, type SimulatorOptions } from './options';
@@ -444,7 +445,7 @@ class VelmoraSimulator implements Simulator {
       entry.reason = outcome.failed;
       this.note('refused', `!! refused from ${endpoint(entry.from)}, answered: ${outcome.failed}`);
     }
-    const reply = `${frame.clientId};${frame.packageId}#${outcome.reply}`;
+    const reply = frameText(frame.clientId, frame.packageId, outcome.reply);
     this.send(reply, entry.from);
     if (outcome.report) {
       for (const c of this.clients.values())

@@ -1,5 +1,6 @@
 import { createSocket } from 'node:dgram';
-import { bytesToText, textToBytes } from '../../src/app/link/text-bytes';
+import { frame } from '../../src/app/protocol/framing';
+import { bytesToText, textToBytes } from '../../src/app/protocol/text-bytes';
 import { startSimulator, type Simulator, type SimulatorOptions } from './simulator';
 
 /** A stand-in for the app: a UDP socket on loopback that queues what it receives. */
@@ -23,7 +24,7 @@ export async function appSocket() {
     },
     /** Frames the command with this client's id and the next package id, and sends it. */
     command(command: string, port: number, clientId = '1700000000000', address?: string): string {
-      const head = `${clientId};${++packageId}#`;
+      const head = frame(clientId, ++packageId, '');
       this.send(head + command, port, address);
       return head;
     },

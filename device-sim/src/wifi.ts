@@ -1,4 +1,4 @@
-import type { Rede } from '../../src/app/link/types';
+import type { Rede } from '../../src/app/protocol/records';
 import { readInt, validName, validSecret } from './fields';
 
 /** A network the device's scan reports. */

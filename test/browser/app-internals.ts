@@ -8,6 +8,7 @@
  *   (await queued()).filter((c) => c.outcomes.length !== 1)   // each told once?
  */
 import type { Page } from 'playwright-core';
+import { unframe } from '../../src/app/protocol/framing';
 import type { OfferedLink } from '../../src/app/shell/link-hook';
 
 /** A command the app queued, and what its queue told of it: true acknowledged, false given up. */
@@ -19,9 +20,16 @@ export interface QueuedCommand {
   waiting?: boolean;
 }
 
+/** A queued datagram as the page records it; the reader takes its command out here. */
+interface QueuedDatagram {
+  id: number;
+  data: string;
+  outcomes: boolean[];
+}
+
 declare global {
   interface Window {
-    __brisella: OfferedLink & { queued?: QueuedCommand[] };
+    __brisella: OfferedLink & { queued?: QueuedDatagram[] };
   }
 }
 
@@ -49,17 +57,13 @@ export async function trackQueuedCommands(page: Page): Promise<() => Promise<Que
   await appLink(page);
   await page.evaluate(() => {
     const queue = window.__brisella.hardware.getUdpManager().getPackageManager();
-    const queued: QueuedCommand[] = (window.__brisella.queued = []);
+    const queued: QueuedDatagram[] = (window.__brisella.queued = []);
     const seen = new WeakSet<object>();
     const add = queue.add.bind(queue);
     queue.add = (pkg) => {
       if (!seen.has(pkg)) {
         seen.add(pkg);
-        const entry = {
-          id: pkg.id,
-          command: pkg.data.split('#')[1] ?? '',
-          outcomes: [] as boolean[],
-        };
+        const entry = { id: pkg.id, data: pkg.data, outcomes: [] as boolean[] };
         queued.push(entry);
         const told = pkg.onOutcome;
         pkg.onOutcome = (delivered) => {
@@ -70,12 +74,14 @@ export async function trackQueuedCommands(page: Page): Promise<() => Promise<Que
       add(pkg);
     };
   });
-  return () =>
-    page.evaluate(() => {
+  return async () => {
+    const record = await page.evaluate(() => {
       const waiting = window.__brisella.hardware.getUdpManager().getPackageManager().packageList;
       return (window.__brisella.queued ?? []).map((c) => ({
         ...c,
-        waiting: waiting.some((pkg) => pkg.data.endsWith(`;${c.id}#${c.command}`)),
+        waiting: waiting.some((pkg) => pkg.data === c.data),
       }));
     });
+    return record.map(({ data, ...c }) => ({ ...c, command: unframe(data)?.body ?? '' }));
+  };
 }

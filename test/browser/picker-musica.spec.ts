@@ -5,7 +5,7 @@ import {
   chooserColorAt,
   paletteColorAt,
 } from '../../src/app/lighting/color-picker/picker-geometry';
-import type { Color } from '../../src/app/link/types';
+import type { Color } from '../../src/app/protocol/records';
 import { openApp, type Harness } from './harness';
 import { abrirTab, naTabs } from './steps';
 

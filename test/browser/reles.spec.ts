@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Simulator, SimulatorOptions } from '../../device-sim/src/simulator';
 import { openApp, type Harness } from './harness';
+import { partesDoComando } from '../../src/app/protocol/payload';
 import { abrirAcionamentos, naTabs, proximo, relesLivres } from './steps';
 
 let app: Harness | undefined;
@@ -46,7 +47,7 @@ async function relido(page: Page, sim: Simulator, since: number): Promise<void> 
 
 function comandosDesde(sim: Simulator, since: number, nome: string): string[] {
   return sim.received
-    .filter((c) => c.seq >= since && c.command.split('=')[0] === nome)
+    .filter((c) => c.seq >= since && partesDoComando(c.command).nome === nome)
     .map((c) => c.command);
 }
 

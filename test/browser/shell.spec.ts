@@ -1,5 +1,6 @@
 import { createSocket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
+import { frame } from '../../src/app/protocol/framing';
 import { openApp, type Harness } from './harness';
 import { tabsReady } from './steps';
 
@@ -15,7 +16,7 @@ const tabButton = (h: Harness, index: number) => h.page.locator('ion-tab-button'
 async function otherClientSends(port: number, command: string): Promise<void> {
   const socket = createSocket('udp4');
   await new Promise<void>((resolve, reject) =>
-    socket.send(`424242;1#${command}`, port, '127.0.0.1', (error) =>
+    socket.send(frame('424242', 1, command), port, '127.0.0.1', (error) =>
       error ? reject(error) : resolve(),
     ),
   );

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { SimulatorOptions } from '../../device-sim/src/simulator';
 import { trackQueuedCommands, type QueuedCommand } from './app-internals';
 import { openApp, type Harness } from './harness';
+import { partesDoComando } from '../../src/app/protocol/payload';
 import { abrirAcionamentos, abrirTab, filaVazia } from './steps';
 
 /** The fault seed: SOAK_SEED replays another run; a failure names the one used. */
@@ -123,7 +124,8 @@ describe(`a session at 20 % loss, duplication and reordering (seed ${SEED})`, ()
 
     const record = await queued();
     expect(naoContados(record), `seed ${SEED}`).toEqual([]);
-    const vezes = (nome: string) => record.filter((c) => c.command.split('=')[0] === nome).length;
+    const vezes = (nome: string) =>
+      record.filter((c) => partesDoComando(c.command).nome === nome).length;
     // One of each per action: a reply handed on twice would have queued its follow-up again.
     expect(
       {

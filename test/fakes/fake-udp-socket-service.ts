@@ -1,4 +1,4 @@
-import { bytesToText, textToBytes } from '../../src/app/link/text-bytes';
+import { bytesToText, textToBytes } from '../../src/app/protocol/text-bytes';
 import type {
   CreateInfo,
   ReceiveErrorInfo,

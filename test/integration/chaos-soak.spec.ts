@@ -10,7 +10,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type Simulator } from '../../device-sim/src/simulator';
 import { createRandom, type Random } from '../../device-sim/src/random';
 import type { DeliveryOutcome, Package } from '../../src/app/link/package-manager';
-import type { Timer } from '../../src/app/link/types';
+import { unframe } from '../../src/app/protocol/framing';
+import type { Timer } from '../../src/app/protocol/records';
+import { bytesToText } from '../../src/app/protocol/text-bytes';
 import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
 import { freeUdpPort } from '../fakes/free-udp-port';
 import { makeLink } from '../fakes/link-fixture';
@@ -167,8 +169,7 @@ describe(`the link through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minut
       const send = service.send.bind(service);
       service.send = (...args) => {
         traffic.appSent++;
-        const [head] = new TextDecoder('latin1').decode(args[1]).split('#');
-        const queued = byId.get(Number(head.split(';')[1]));
+        const queued = byId.get(Number(unframe(bytesToText(args[1]))?.packageId));
         if (queued) queued.sends++;
         send(...args);
       };
@@ -217,7 +218,7 @@ describe(`the link through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minut
       const add = manager.packageManager.add.bind(manager.packageManager);
       manager.packageManager.add = (pkg: Package) => {
         const entry = byId.get(pkg.id);
-        if (entry && entry.command === '') entry.command = pkg.data.split('#')[1];
+        if (entry && entry.command === '') entry.command = unframe(pkg.data)?.body ?? '';
         if (entry?.disturbed === false && disturbed) entry.disturbed = true;
         add(pkg);
       };

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freeUdpPort } from '../fakes/free-udp-port';
 import { CLIENT_ID, makeLink } from '../fakes/link-fixture';
 import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
+import { frame, unframe } from '../../src/app/protocol/framing';
+import { partesDoComando } from '../../src/app/protocol/payload';
 
 /**
  * A small stand-in for the device on 127.0.0.1: it greets, records every datagram, answers
@@ -17,14 +19,14 @@ class DevicePeer {
     socket.on('message', (message, remote) => {
       const text = message.toString('latin1');
       this.received.push(text);
-      const [head, command] = text.split('#');
+      const { client, packageId, body: command } = unframe(text)!;
       const lose = this.losses.get(command) ?? 0;
       if (lose > 0) {
         this.losses.set(command, lose - 1);
         return;
       }
-      const reply = this.replies.get(command.split('=')[0]) ?? `${command.split('=')[0]} ok!`;
-      this.send(`${head}#${reply}`, remote.port);
+      const { nome } = partesDoComando(command);
+      this.send(frame(client, packageId!, this.replies.get(nome) ?? `${nome} ok!`), remote.port);
     });
   }
   readonly replies = new Map<string, string>();
@@ -48,7 +50,7 @@ class DevicePeer {
   }
 
   commands(): string[] {
-    return this.received.map((text) => text.split('#')[1]);
+    return this.received.map((text) => unframe(text)!.body);
   }
 
   close(): void {

@@ -2,14 +2,15 @@
 import '../setup/angular-jit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuncionalidadesProvider } from '../../src/app/link/funcionalidades.provider';
-import { processaSlot } from '../../src/app/link/processa-slot';
-import type { DataListener, Rele, Timer } from '../../src/app/link/types';
+import { processaSlot } from '../../src/app/protocol/processa-slot';
+import type { DataListener } from '../../src/app/link/types';
+import type { Rele, Timer } from '../../src/app/protocol/records';
 import { montaTela } from '../../src/app/lighting/luz-page.testing';
 import { PassosCorPage } from '../../src/app/lighting/passos-cor-page';
 import { lerSequencia } from '../../src/app/lighting/sequencia';
 import { AcionamentosPage } from '../../src/app/pages/acionamentos/acionamentos.page';
 import { montaTelaReles } from '../../src/app/pages/acionamentos/reles-tela.testing';
-import { payloadDaResposta } from '../../src/app/link/payload';
+import { payloadDaResposta } from '../../src/app/protocol/payload';
 import { lerRedesDoScan } from '../../src/app/pages/configuracao/redes-scan';
 import { CorFixaPage } from '../../src/app/pages/cor-fixa/cor-fixa.page';
 import { FlashPage } from '../../src/app/pages/flash/flash.page';

@@ -2,9 +2,10 @@ import { DestroyRef, Directive, inject, type OnInit, signal } from '@angular/cor
 import { NavigationEnd, Router } from '@angular/router';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';
-import { processaSlot } from '../link/processa-slot';
-import { HW_SLOT_COR_FIXA } from '../link/protocol';
-import type { Color, DataListener, HwAddress, Slot } from '../link/types';
+import { processaSlot } from '../protocol/processa-slot';
+import { HW_SLOT_COR_FIXA } from '../protocol/tags';
+import type { DataListener, HwAddress } from '../link/types';
+import type { Color, Slot } from '../protocol/records';
 import { UtilProvider } from '../shell/util.provider';
 import { Visitas } from '../shell/visitas';
 import { MusicaService } from './musica.service';

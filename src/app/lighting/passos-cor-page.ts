@@ -7,8 +7,9 @@ import {
   RECV_GET_SEQUENCIA_DATA,
   RECV_GRAVA_SLOT_OK,
   RECV_MODO_OK,
-} from '../link/protocol';
-import type { Color, HwAddress, Slot } from '../link/types';
+} from '../protocol/tags';
+import type { HwAddress } from '../link/types';
+import type { Color, Slot } from '../protocol/records';
 import type { EdicaoPassos, EstadoEditor } from './editor-passos/editor-passos';
 import { LuzPage, ouPadrao } from './luz-page';
 

@@ -1,4 +1,5 @@
-import { HW_SLOT_COR_FIXA, HW_SLOT_FLASH, HW_SLOT_STROBO } from '../link/protocol';
+import { payloadDaResposta } from '../protocol/payload';
+import { HW_SLOT_COR_FIXA, HW_SLOT_FLASH, HW_SLOT_STROBO } from '../protocol/tags';
 
 /**
  * The slot sequence the light screens write when theirs is missing: the fixed colour, slots 10 to
@@ -23,7 +24,7 @@ export const SEQUENCIA_PADRAO = [
  * next, split at ","; an empty piece reads as 0, a piece that is not a number as NaN.
  */
 export function lerSequencia(reply: string): number[] {
-  const payload = reply.split('=')[1] ?? '';
+  const payload = payloadDaResposta(reply) ?? '';
   return payload.split(',').map((piece) => (piece === '' ? 0 : Number(piece)));
 }
 

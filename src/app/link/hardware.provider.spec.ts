@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unframe } from '../protocol/framing';
 import { FakeUdpSocketService } from '../../../test/fakes/fake-udp-socket-service';
 import { CLIENT_ID, makeLink } from '../../../test/fakes/link-fixture';
 import type { HardwareProvider } from './hardware.provider';
-import type { Timer } from './types';
+import type { Timer } from '../protocol/records';
 
 async function setup() {
   const service = new FakeUdpSocketService();
@@ -12,8 +13,8 @@ async function setup() {
   service.deliver('Hi!', '192.168.4.1', 1102);
   service.takeSent();
   const queued = () =>
-    link.manager.getPackageManager().packageList.map((p) => p.data.split('#')[1]);
-  const once = () => service.takeSent().map((text) => text.split('#')[1]);
+    link.manager.getPackageManager().packageList.map((p) => unframe(p.data)?.body);
+  const once = () => service.takeSent().map((text) => unframe(text)?.body);
   return { ...link, service, queued, once };
 }
 

@@ -1,8 +1,9 @@
 import type { UtilProvider } from '../shell/util.provider';
-import { HardwareCommands as C } from './hardware-commands';
+import { HardwareCommands as C } from '../protocol/hardware-commands';
 import type { LinkPort } from './link-port';
 import type { DeliveryOutcome } from './package-manager';
-import type { DataListener, DadosTimerCiclico, HwAddress, Rede, Rele, Timer } from './types';
+import type { DataListener, HwAddress } from './types';
+import type { DadosTimerCiclico, Rede, Rele, Timer } from '../protocol/records';
 import type { UdpManager } from './udp-manager';
 
 /** Commands sent in quick succession (picker drags, sliders, sound levels): once, never queued. */

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeUdpSocketService } from '../../../test/fakes/fake-udp-socket-service';
 import { CLIENT_ID, makeLink } from '../../../test/fakes/link-fixture';
+import { frame, unframe } from '../protocol/framing';
 import type { DataListener } from './types';
 
 const DEVICE = '192.168.4.1';
 const OTHER = '192.168.4.77';
 const framed = (command: string, id: number, client: number | string = CLIENT_ID) =>
-  `${client};${id}#${command}`;
+  frame(client, id, command);
+const body = (text: string) => unframe(text)?.body;
 
 function recorder(): DataListener & { texts: string[] } {
   const texts: string[] = [];
@@ -161,7 +163,7 @@ describe('UdpManager', () => {
     expect(lines).toContain(`[+] Achou a placa em ${OTHER}:4210`);
     expect(listener.texts).toEqual(['Hi!']);
     await vi.advanceTimersByTimeAsync(350);
-    expect(service.sent.map((d) => [d.address, d.text.split('#')[1]])).toEqual([
+    expect(service.sent.map((d) => [d.address, body(d.text)])).toEqual([
       [OTHER, 'get_status'],
       [OTHER, 'get_reles'],
     ]);
@@ -394,7 +396,7 @@ describe('UdpManager', () => {
       greet();
       vi.setSystemTime(FRIDAY);
       service.deliver(framed(`get_horario_data=${value}`, 2), DEVICE);
-      const sent = service.takeSent().map((text) => text.split('#')[1]);
+      const sent = service.takeSent().map(body);
       expect(sent).toEqual(expected ? [expected] : []);
       expect(listener.texts.at(-1)).toBe(`get_horario_data=${value}`);
     });
@@ -416,7 +418,7 @@ describe('UdpManager', () => {
       await vi.advanceTimersByTimeAsync(29999);
       expect(service.sent).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(service.takeSent().map((text) => text.split('#')[1])).toEqual(['get_horario']);
+      expect(service.takeSent().map(body)).toEqual(['get_horario']);
       await vi.advanceTimersByTimeAsync(30000);
       expect(service.takeSent()).toHaveLength(1);
     });
@@ -442,7 +444,7 @@ describe('UdpManager', () => {
     greet();
     manager.createPackage('liga');
     for (let i = 0; i < 65535; i++) manager.sendDirectData('cor=0,1,1,1');
-    const sentIds = service.sent.map((d) => Number(d.text.split(';')[1].split('#')[0]));
+    const sentIds = service.sent.map((d) => Number(unframe(d.text)?.packageId));
     // The greeting's get_status took 1 and the queued "liga" 2.
     const ids = [1, manager.packageManager.packageList[0].id, ...sentIds];
     expect(ids.slice(0, 4)).toEqual([1, 2, 3, 4]);
@@ -475,7 +477,7 @@ describe('UdpManager', () => {
     await vi.advanceTimersByTimeAsync(100);
     service.deliver('Hi!', DEVICE);
     await vi.advanceTimersByTimeAsync(200);
-    expect(service.takeSent().map((t) => t.split('#')[1])).toEqual(['get_status', 'cor=0,3,3,3']);
+    expect(service.takeSent().map(body)).toEqual(['get_status', 'cor=0,3,3,3']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.sent).toEqual([]);
   });

@@ -2,9 +2,10 @@ import type { LinkClocks } from '../platform/console';
 import type { ReceiveErrorInfo, ReceiveInfo } from '../platform/udp-socket-service';
 import type { LogText, UtilProvider } from '../shell/util.provider';
 import type { FuncionalidadesProvider } from './funcionalidades.provider';
-import { HardwareCommands } from './hardware-commands';
+import { acceptReply, frame } from '../protocol/framing';
+import { HardwareCommands } from '../protocol/hardware-commands';
 import { PackageManager, type DeliveryOutcome } from './package-manager';
-import { payloadDaResposta, tagDaResposta } from './payload';
+import { payloadDaResposta, tagDaResposta } from '../protocol/payload';
 import { ResumeCheck } from './resume-check';
 import {
   HW_RECV_DESLIGA,
@@ -13,7 +14,7 @@ import {
   HW_RECV_GET_STATUS_DATA,
   HW_RECV_HI,
   HW_RECV_LIGA,
-} from './protocol';
+} from '../protocol/tags';
 import type { UdpProvider } from './udp.provider';
 import type { DataListener, HwAddress } from './types';
 
@@ -258,7 +259,7 @@ export class UdpManager {
   }
 
   private frame(id: number, command: string): string {
-    return `${this.clientId};${id}#${command}`;
+    return frame(this.clientId, id, command);
   }
 
   private registerHandlers(): void {
@@ -315,31 +316,13 @@ export class UdpManager {
     );
   }
 
-  /**
-   * Bare texts pass unchanged. A framed reply acknowledges its package only when it carries our
-   * client id (another phone's reply must not cancel our command of the same id); its payload is
-   * accepted for our client id, or when it reports the light's state to every client; the empty
-   * payload when it is not.
-   */
+  /** The accepted payload ('' when none) and whether it acknowledged a package still queued. */
   private filter(text: string): { payload: string; acknowledged: boolean } {
-    if (!text.includes('#')) return { payload: text, acknowledged: false };
-    const [head, payload] = text.split('#');
-    const [client, packageId] = head.split(';');
-    const ours = client === String(this.clientId);
-    let acknowledged = false;
-    if (ours && packageId !== undefined) {
-      const id = packageId === '' ? 0 : Number(packageId);
-      if (!Number.isNaN(id)) {
-        acknowledged = this.packageManager.remove(id);
-        this.resumeCheck.answered(id);
-      }
-    }
-    const accepted =
-      ours ||
-      payload === HW_RECV_LIGA ||
-      payload === HW_RECV_DESLIGA ||
-      payload.includes(HW_RECV_GET_STATUS_DATA);
-    return { payload: accepted ? payload : '', acknowledged };
+    const { payload, ackId } = acceptReply(text, this.clientId);
+    if (ackId === undefined) return { payload, acknowledged: false };
+    const acknowledged = this.packageManager.remove(ackId);
+    this.resumeCheck.answered(ackId);
+    return { payload, acknowledged };
   }
 
   /** The link's own handling of an accepted text; false when it must not reach the listener. */

@@ -3,7 +3,7 @@ import { FakeUdpSocketService } from '../../../test/fakes/fake-udp-socket-servic
 import { makeUtil } from '../../../test/fakes/link-fixture';
 import { GuardedUdpEvent } from '../platform/udp-event';
 import type { SendErrorInfo } from '../platform/udp-socket-service';
-import { bytesToText } from './text-bytes';
+import { bytesToText } from '../protocol/text-bytes';
 import { UdpProvider } from './udp.provider';
 
 /** A service that, like the host's bridge, sends without an answer and reports failures apart. */

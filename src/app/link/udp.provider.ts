@@ -1,6 +1,6 @@
 import type { UdpSocketService } from '../platform/udp-socket-service';
 import type { UtilProvider } from '../shell/util.provider';
-import { bytesToText, textToBytes } from './text-bytes';
+import { bytesToText, textToBytes } from '../protocol/text-bytes';
 import type { HwAddress } from './types';
 
 /** What a send is aimed at: the device's endpoint and the socket to send from. */

@@ -1,5 +1,5 @@
 import type { LogConsole, ToastOptions, ToastService } from '../platform/console';
-import type { Color } from '../link/types';
+import type { Color } from '../protocol/records';
 import type { ConfigProvider } from './config.provider';
 import { redactingConsole } from './redact';
 

@@ -9,7 +9,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import type { Color } from '../../link/types';
+import type { Color } from '../../protocol/records';
 import { UtilProvider } from '../../shell/util.provider';
 import {
   type AreaSize,

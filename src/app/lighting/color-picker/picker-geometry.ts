@@ -1,4 +1,4 @@
-import type { Color } from '../../link/types';
+import type { Color } from '../../protocol/records';
 
 /** One drawing area: its size in display units and its surface in device pixels. */
 export interface AreaSize {

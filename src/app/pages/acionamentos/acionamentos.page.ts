@@ -11,8 +11,9 @@ import {
   HW_RECV_GET_RELES_DATA,
   HW_RECV_SET_RELE_CONF_DATA,
   HW_RECV_SET_RELES_DATA,
-} from '../../link/protocol';
-import type { Rele } from '../../link/types';
+} from '../../protocol/tags';
+import { payloadDaResposta } from '../../protocol/payload';
+import type { Rele } from '../../protocol/records';
 import {
   AVISO_NOME_INVALIDO,
   lerListaReles,
@@ -229,7 +230,7 @@ export class AcionamentosPage extends TelaEmpilhada {
   private recebeListaReles(text: string): void {
     // Any list answers the wait, also one that cannot be read.
     this.running.set(false);
-    const payload = text.split('=')[1];
+    const payload = payloadDaResposta(text);
     if (payload === undefined) {
       this.util.log(`AcionamentosPage: lista de relés sem "=" recusada: ${text}`);
       return;
@@ -245,7 +246,7 @@ export class AcionamentosPage extends TelaEmpilhada {
 
   private recebeNome(text: string): void {
     this.running.set(false);
-    const [id, nome] = (text.split('=')[1] ?? '').split(',');
+    const [id, nome] = (payloadDaResposta(text) ?? '').split(',');
     const rele = this.reles().get(Number(id));
     if (!rele || nome === undefined) {
       this.util.log(`AcionamentosPage: nome de relé recusado: ${text}`);

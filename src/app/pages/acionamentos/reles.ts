@@ -1,4 +1,4 @@
-import type { Rele } from '../../link/types';
+import type { Rele } from '../../protocol/records';
 
 /** Characters that break the relay list the device sends back ("=" ends its payload). */
 const CARACTERES_PROIBIDOS = /[;=#]/;

@@ -20,14 +20,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { HardwareProvider } from '../../link/hardware.provider';
-import { HW_RECV_LISTAR_REDES } from '../../link/protocol';
-import type { DataListener, Rede } from '../../link/types';
+import { HW_RECV_LISTAR_REDES } from '../../protocol/tags';
+import type { DataListener } from '../../link/types';
+import type { Rede } from '../../protocol/records';
 import { UtilProvider } from '../../shell/util.provider';
 import { Visitas } from '../../shell/visitas';
 import { CampoSenhaComponent } from './campo-senha.component';
 import { mensagemComoTexto } from '../../shell/texto-alerta';
 import { linhasConfirmacao, montarRede, type TipoConfig } from './rede-form';
-import { payloadDaResposta } from '../../link/payload';
+import { payloadDaResposta } from '../../protocol/payload';
 import { lerRedesDoScan, type RedeEncontrada } from './redes-scan';
 
 export const SCAN_PERIOD = 5000;

@@ -1,4 +1,4 @@
-import type { Rede } from '../../link/types';
+import type { Rede } from '../../protocol/records';
 import type { RedeEncontrada } from './redes-scan';
 
 /** The form shown: "1" joins a listed network, "0" makes the device open its own. */

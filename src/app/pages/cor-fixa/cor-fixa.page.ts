@@ -10,8 +10,9 @@ import {
   RECV_GRAVA_SLOT_OK,
   RECV_MODO_OK,
   RECV_SET_SEQUENCIA_OK,
-} from '../../link/protocol';
-import type { Color, HwAddress } from '../../link/types';
+} from '../../protocol/tags';
+import type { HwAddress } from '../../link/types';
+import type { Color } from '../../protocol/records';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
 import { Deslizante } from '../../lighting/deslizante/deslizante';
 import { LuzPage, ouPadrao } from '../../lighting/luz-page';

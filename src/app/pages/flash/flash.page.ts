@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { HW_SLOT_FLASH } from '../../link/protocol';
+import { HW_SLOT_FLASH } from '../../protocol/tags';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
 import { EditorPassos } from '../../lighting/editor-passos/editor-passos';
 import { Deslizante } from '../../lighting/deslizante/deslizante';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Timer } from '../../link/types';
+import type { Timer } from '../../protocol/records';
 import { ConfigProvider } from '../../shell/config.provider';
 import { UtilProvider } from '../../shell/util.provider';
 import { montaTelaReles } from '../acionamentos/reles-tela.testing';

@@ -8,8 +8,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cog } from 'ionicons/icons';
-import { HW_RECV_SET_TIMER_FALHOU, HW_RECV_SET_TIMER_OK } from '../../link/protocol';
-import type { DadosTimerCiclico, DadosTimerSimples, Timer } from '../../link/types';
+import { HW_RECV_SET_TIMER_FALHOU, HW_RECV_SET_TIMER_OK } from '../../protocol/tags';
+import type { DadosTimerCiclico, DadosTimerSimples, Timer } from '../../protocol/records';
 import { DIAS_SEMANA } from '../../shell/util.provider';
 import { ELEMENTOS_DA_TELA, TelaEmpilhada } from '../acionamentos/tela-empilhada';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Timer } from '../../link/types';
+import type { Timer } from '../../protocol/records';
 import {
   diasDaLista,
   diasVazios,

@@ -1,4 +1,4 @@
-import type { Timer } from '../../link/types';
+import type { Timer } from '../../protocol/records';
 import { DIAS_SEMANA } from '../../shell/util.provider';
 
 /** The weekday flags of the form, Monday to Sunday. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Rele } from '../../link/types';
+import type { Rele } from '../../protocol/records';
 import { montaTelaReles } from '../acionamentos/reles-tela.testing';
 import { TimerPage } from './timer.page';
 

@@ -11,8 +11,9 @@ import {
   HW_RECV_DELETE_TIMER_OK,
   HW_RECV_GET_LISTA_TIMERS_RELE,
   HW_RECV_GET_TIMER_LIVRE,
-} from '../../link/protocol';
-import type { DadosTimerCiclico, Rele, Timer } from '../../link/types';
+} from '../../protocol/tags';
+import { payloadDaResposta } from '../../protocol/payload';
+import type { DadosTimerCiclico, Rele, Timer } from '../../protocol/records';
 import { DIAS_SEMANA } from '../../shell/util.provider';
 import { ELEMENTOS_DA_TELA, TelaEmpilhada } from '../acionamentos/tela-empilhada';
 import { getTimer, lerListaTimers } from './timers';
@@ -91,7 +92,7 @@ export class TimerPage extends TelaEmpilhada {
   }
 
   protected recebe(text: string): void {
-    const payload = text.split('=')[1] ?? '';
+    const payload = payloadDaResposta(text) ?? '';
     if (text.startsWith(HW_RECV_GET_LISTA_TIMERS_RELE)) {
       this.executor.removeProcess(this.listaRelesPID);
       this.recebeLista(payload);

@@ -1,4 +1,4 @@
-import type { DadosTimerCiclico, DadosTimerSimples, Timer } from '../../link/types';
+import type { DadosTimerCiclico, DadosTimerSimples, Timer } from '../../protocol/records';
 import type { UtilProvider } from '../../shell/util.provider';
 
 /** The conversions of the shared utilities that reading a timer needs. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { payloadDaResposta } from './payload';
+import { partesDoComando, payloadDaResposta } from './payload';
 
 describe('payloadDaResposta', () => {
   it.each([
@@ -9,5 +9,15 @@ describe('payloadDaResposta', () => {
     ['listar_redes_data', undefined],
   ])('%j gives %j', (text, payload) => {
     expect(payloadDaResposta(text)).toBe(payload);
+  });
+});
+
+describe('partesDoComando', () => {
+  it.each([
+    ['liga', { nome: 'liga', args: undefined }],
+    ['modo=', { nome: 'modo', args: '' }],
+    ['set_rele_conf=1,"a=b"', { nome: 'set_rele_conf', args: '1,"a=b"' }],
+  ])('%j', (command, partes) => {
+    expect(partesDoComando(command)).toEqual(partes);
   });
 });

@@ -1,5 +1,5 @@
-import { HW_MODE_COR_FIXA, HW_MODE_FLASH, HW_MODE_STROBO } from './protocol';
-import type { Rede } from './types';
+import { HW_MODE_COR_FIXA, HW_MODE_FLASH, HW_MODE_STROBO } from './tags';
+import type { Rede } from './records';
 
 /** Free texts travel between double quotes, unescaped. */
 const quoted = (text: string): string => `"${text}"`;

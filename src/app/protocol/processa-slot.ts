@@ -1,6 +1,11 @@
-import type { LogConsole } from '../platform/console';
-import { HW_CMD_RESP_GET_SLOT, HW_RECV_CARREGA_E_GET_SLOT } from './protocol';
-import type { Color, Slot } from './types';
+import { HW_CMD_RESP_GET_SLOT, HW_RECV_CARREGA_E_GET_SLOT } from './tags';
+import { payloadDaResposta } from './payload';
+import type { Color, Slot } from './records';
+
+/** Where the two lines about the slot go. */
+export interface SlotLog {
+  log(line: string): void;
+}
 
 /** First field of each of the six colours in the slot reply. */
 const COLOR_FIELDS = [7, 10, 13, 16, 19, 22];
@@ -15,14 +20,14 @@ function readField(field: string | undefined): number {
  * Reads the reply to "carrega_e_get_slot" or "get_slot": the tag, "=" and 25 decimal fields.
  * Writes two console lines whatever the debug flag says.
  */
-export function processaSlot(reply: unknown, console: LogConsole): Slot | undefined {
+export function processaSlot(reply: unknown, console: SlotLog): Slot | undefined {
   const text = typeof reply === 'string' ? reply : '';
   if (!text.startsWith(HW_CMD_RESP_GET_SLOT) && !text.startsWith(HW_RECV_CARREGA_E_GET_SLOT)) {
     return undefined;
   }
-  const parts = text.split('=');
-  if (parts.length < 2) return undefined;
-  const fields = parts[1].split(',');
+  const payload = payloadDaResposta(text);
+  if (payload === undefined) return undefined;
+  const fields = payload.split(',');
   const value = (index: number) => readField(fields[index]);
   const cores: Color[] = [];
   for (const first of COLOR_FIELDS) {

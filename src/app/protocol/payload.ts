@@ -4,7 +4,15 @@ export function payloadDaResposta(text: string): string | undefined {
   return partes.length > 1 ? partes[1] : undefined;
 }
 
+/** A command's name and all after its first "=" (none without one): arguments may hold "=". */
+export function partesDoComando(command: string): { nome: string; args: string | undefined } {
+  const eq = command.indexOf('=');
+  return eq < 0
+    ? { nome: command, args: undefined }
+    : { nome: command.slice(0, eq), args: command.slice(eq + 1) };
+}
+
 /** A reply's tag: the text before its first "=" (the whole text without one). */
 export function tagDaResposta(text: string): string {
-  return text.split('=', 1)[0];
+  return partesDoComando(text).nome;
 }

@@ -1,0 +1,60 @@
+import { HW_RECV_DESLIGA, HW_RECV_GET_STATUS_DATA, HW_RECV_LIGA } from './tags';
+
+/** A datagram "{client};{packageId}#{body}" split into its parts, each as it came. */
+export interface Frame {
+  client: string;
+  /** Undefined when the head has no ";". */
+  packageId: string | undefined;
+  body: string;
+}
+
+/** The datagram that carries one command (or the device's reply to it) under its head. */
+export function frame(client: number | string, packageId: number | string, body: string): string {
+  return `${client};${packageId}#${body}`;
+}
+
+/** Splits at the first "#", and the head at its first ";"; undefined for a bare text. */
+export function unframe(text: string): Frame | undefined {
+  const hash = text.indexOf('#');
+  if (hash < 0) return undefined;
+  const head = text.slice(0, hash);
+  const semicolon = head.indexOf(';');
+  return {
+    client: semicolon < 0 ? head : head.slice(0, semicolon),
+    packageId: semicolon < 0 ? undefined : head.slice(semicolon + 1),
+    body: text.slice(hash + 1),
+  };
+}
+
+/** What the app takes from a received text. */
+export interface AcceptedReply {
+  /** The text handed on; empty when the reply is not for this client. */
+  payload: string;
+  /** The package of ours the reply acknowledges. */
+  ackId?: number;
+}
+
+/**
+ * Bare texts pass unchanged. A framed reply acknowledges a package only when it carries our
+ * client id (another phone's reply must not cancel our command of the same id); its payload is
+ * accepted for our client id, or when it reports the light's state to every client. The payload
+ * ends at a second "#" and the package id at a second ";", as the device's replies are read.
+ */
+export function acceptReply(text: string, clientId: number): AcceptedReply {
+  const parts = unframe(text);
+  if (!parts) return { payload: text };
+  const payload = parts.body.split('#')[0];
+  const packageId = parts.packageId?.split(';')[0];
+  const ours = parts.client === String(clientId);
+  let ackId: number | undefined;
+  if (ours && packageId !== undefined) {
+    const id = packageId === '' ? 0 : Number(packageId);
+    if (!Number.isNaN(id)) ackId = id;
+  }
+  const accepted =
+    ours ||
+    payload === HW_RECV_LIGA ||
+    payload === HW_RECV_DESLIGA ||
+    payload.includes(HW_RECV_GET_STATUS_DATA);
+  return { payload: accepted ? payload : '', ackId };
+}
