@@ -43,7 +43,6 @@ export abstract class LuzPage implements DataListener, OnInit {
   protected readonly musica = inject(MusicaService);
   private readonly funcionalidades = inject(FuncionalidadesProvider);
   private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly corInativa = this.util.getConfigProvider().COR_INATIVA;
   readonly coresPadroes = CORES_PADROES;
@@ -52,17 +51,20 @@ export abstract class LuzPage implements DataListener, OnInit {
   /** The slot sequence last read from the device; none until the first reply. */
   sequencia: number[] | undefined;
 
-  private readonly visitas = new Visitas();
+  protected readonly visitas = new Visitas();
 
   /** The router address at which the screen is shown. */
   protected abstract readonly rota: string;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.visitas.fim());
+  }
 
   ngOnInit(): void {
     const inscricao = this.router.events.subscribe((evento) => {
       if (evento instanceof NavigationEnd) this.navegou(evento.urlAfterRedirects);
     });
     this.visitas.tela.aoEncerrar(() => inscricao.unsubscribe());
-    this.destroyRef.onDestroy(() => this.visitas.fim());
     this.navegou(this.router.url);
   }
 
@@ -122,16 +124,6 @@ export abstract class LuzPage implements DataListener, OnInit {
 
   protected avisaEfeitoSalvo(): void {
     this.util.showToast(TEXTO_EFEITO_SALVO, DURACAO_TOAST_SALVO);
-  }
-
-  /** Runs `passo` after `ms` unless the visit has ended by then. */
-  protected adiaNaVisita(ms: number, passo: () => void): void {
-    this.visitas.visita.adia(ms, passo);
-  }
-
-  /** Runs `passo` after `ms` unless the screen has been destroyed by then. */
-  protected adiaNaTela(ms: number, passo: () => void): void {
-    this.visitas.tela.adia(ms, passo);
   }
 
   /** A check that stays true only while the current visit lasts, for answers that come later. */

@@ -63,7 +63,7 @@ export abstract class PassosCorPage extends LuzPage {
 
   protected entrar(): void {
     this.atualizaBotaoReles(true);
-    this.adiaNaVisita(ATRASO_ENTRADA_MS, () => this.entradaAdiada());
+    this.visitas.visita.adia(ATRASO_ENTRADA_MS, () => this.entradaAdiada());
   }
 
   editaPassos(edicao: EdicaoPassos): void {

@@ -138,7 +138,7 @@ export class CorFixaPage extends LuzPage {
    */
   salvar(): void {
     this.setCor(this.corSelecionada());
-    this.adiaNaTela(ATRASO_GRAVAR_MS, () => {
+    this.visitas.tela.adia(ATRASO_GRAVAR_MS, () => {
       this.hardware.gravarSlot(HW_SLOT_COR_FIXA);
       this.avisaEfeitoSalvo();
     });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -117,7 +117,7 @@ export class StroboPage extends PassosCorPage {
     super();
     this.util.log('Strobo iniciado... ');
     // Music mode ended elsewhere (the app sent to the background, say): the toggle follows.
-    inject(DestroyRef).onDestroy(this.musica.onEnded(() => this.flagMusica.set(false)));
+    this.visitas.tela.aoEncerrar(this.musica.onEnded(() => this.flagMusica.set(false)));
   }
 
   /** Music mode is left running: it is this screen's own. */
