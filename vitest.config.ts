@@ -6,7 +6,12 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.spec.ts', 'device-sim/**/*.spec.ts', 'host/**/*.spec.ts'],
+          include: [
+            'src/**/*.spec.ts',
+            'device-sim/**/*.spec.ts',
+            'host/**/*.spec.ts',
+            'common/**/*.spec.ts',
+          ],
           environment: 'node',
           setupFiles: ['test/setup/angular-jit.ts'],
         },

@@ -4,7 +4,7 @@ import { HW_RECV_HI } from '../../src/app/protocol/tags';
 import { bytesToText, textToBytes } from '../../src/app/protocol/text-bytes';
 import type { LogConsole } from '../../src/app/platform/console';
 import { redactingConsole } from '../../src/app/shell/redact';
-import { Device, type DeviceSnapshot } from './device';
+import { Device } from './device';
 import { type FaultSettings, FaultInjector } from './faults';
 import { frame as frameText } from '../../src/app/protocol/framing';
 import { parseFrame } from './framing';
@@ -13,53 +13,12 @@ import { checkMs, resolveOptions, type SimulatorOptions } from './options';
 import { startPageServer, type PageServer } from './page/page-server';
 import { pageView } from './page/page-view';
 import { createRandom } from './random';
+import type { Endpoint, LogEntry, ReceivedCommand, SimulatorState } from './state';
 import { DeviceClock, horarioLocal, leHorario } from './relogio';
 
 export type { SimulatorOptions } from './options';
 export type { FaultSettings } from './faults';
-
-export interface Endpoint {
-  address: string;
-  port: number;
-}
-
-/** One datagram that reached the device's socket, and what became of it. */
-export interface ReceivedCommand {
-  /** Rises by one per datagram for the simulator's life; `waitFor` can start from one. */
-  seq: number;
-  at: number;
-  from: Endpoint;
-  /** The datagram as text, one character per byte (cut short when over-long). */
-  datagram: string;
-  clientId?: string;
-  packageId?: string;
-  /** The part after the frame's "#", or the whole text of an unframed datagram. */
-  command: string;
-  /** answered: replied to (a "... falhou!" too); refused: no reply; the rest: never handled. */
-  outcome: 'answered' | 'refused' | 'lost' | 'silent' | 'rebooting';
-  reason?: string;
-  reply?: string;
-}
-
-/** One line of the simulator's log. */
-export interface LogEntry {
-  at: number;
-  kind: 'in' | 'out' | 'drop' | 'refused' | 'info';
-  text: string;
-}
-
-export interface SimulatorState extends DeviceSnapshot {
-  silent: boolean;
-  rebooting: boolean;
-  /** Bursts of total loss begun so far, and how long the one under way lasts (null: none is). */
-  bursts: { count: number; leftMs: number | null };
-  /** Power cycles so far. */
-  reboots: number;
-  /** The other controller on the network, when there is one. */
-  neighbour: { address: string; port: number; received: number } | null;
-  /** Endpoints that have sent a framed command, most recent last. */
-  clients: (Endpoint & { clientId: string })[];
-}
+export type { Endpoint, LogEntry, ReceivedCommand, SimulatorState } from './state';
 
 export interface Simulator {
   /** The bound UDP port. */

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { hostHeaderAllowed } from './host-header';
+import { hostHeaderAllowed } from '../../common/host-header';
 
 /** Who may use the host: the names it answers to and, on the network, the access token. */
 export interface AccessRules {

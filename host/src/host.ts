@@ -5,25 +5,26 @@ import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 import {
   BRIDGE_PATH,
   MAX_FRAME_BYTES,
   WIFI_NAME_PATH,
 } from '../../src/app/platform/bridge-protocol';
 import type { LogConsole } from '../../src/app/platform/console';
-import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
 import { ConfigProvider } from '../../src/app/shell/config.provider';
-import { logText } from '../../src/app/shell/log-text';
 import { redactingConsole } from '../../src/app/shell/redact';
 import { checkAccess, cookieName, type AccessRules } from './access';
 import { HostAccounting, type HostStats } from './accounting';
 import { BridgeSession } from './bridge-session';
 import { cacheControl, setSecurityHeaders } from './headers';
-import { isLoopback, servedHostNames } from './host-header';
+import { isLoopback, servedHostNames } from '../../common/host-header';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { ThrottledLogs } from './throttled-log';
-import { osWifiName, sharedQuery, WIFI_NAME_KEEP_MS } from './wifi-name';
+import { startPingLoop } from './ping-loop';
+import { openSession, type SessionSetUp } from './session-setup';
+import { wifiNameEndpoint } from './wifi-name-endpoint';
+import { osWifiName } from './wifi-name';
 
 export interface HostOptions {
   /** HTTP port; 0 for an ephemeral one. */
@@ -104,11 +105,6 @@ function sendText(response: ServerResponse, status: number, text: string): void 
   response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
 }
 
-function sendJson(response: ServerResponse, status: number, body: object): void {
-  response.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-  response.end(JSON.stringify(body));
-}
-
 /**
  * Serves the built app and bridges the UDP socket service to it over one WebSocket endpoint;
  * every socket belongs to the connection that created it.
@@ -129,37 +125,26 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
     single: true,
     setHeaders: (response, pathname) => response.setHeader('Cache-Control', cacheControl(pathname)),
   });
-  const wifiName = sharedQuery(options.wifiName, WIFI_NAME_KEEP_MS);
+  const answerWifiName = wifiNameEndpoint(options.ssid, options.wifiName, logs);
   const sessions = new Set<BridgeSession>();
   let appUdpPort: number | undefined;
   const boundListeners = new Set<(port: number) => void>();
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const alive = new WeakSet<WebSocket>();
-  const pinger = setInterval(() => {
-    // A connection that did not answer the last ping is gone; its sockets are released.
-    for (const ws of wss.clients) {
-      if (!alive.has(ws)) ws.terminate();
-      else if (ws.readyState === ws.OPEN) {
-        alive.delete(ws);
-        ws.ping();
-      }
-    }
-  }, options.pingIntervalMs);
-  pinger.unref();
+  const pings = startPingLoop(wss, options.pingIntervalMs);
+  const setUp: SessionSetUp = {
+    log,
+    logs,
+    accounting,
+    limits,
+    appPort: APP_PORT,
+    appPortBoundTo: options.udpPort,
+    onAppBound: noteAppUdpPort,
+    sessions,
+  };
 
   function refuse(request: IncomingMessage, reason: string): void {
     logs.write('refused', `refused a request from ${request.socket.remoteAddress}: ${reason}`);
-  }
-
-  async function answerWifiName(response: ServerResponse): Promise<void> {
-    try {
-      sendJson(response, 200, { ssid: options.ssid ?? (await wifiName()) });
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      logs.write('wifi-name', logText(message));
-      sendJson(response, 503, { error: message });
-    }
   }
 
   function handleRequest(request: IncomingMessage, response: ServerResponse): void {
@@ -205,7 +190,10 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
     }
     // Counted from now until its TCP connection closes, whatever becomes of the upgrade.
     socket.once('close', () => accounting.giveConnection());
-    wss.handleUpgrade(request, socket, head, (ws) => connect(ws, request));
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      pings.watch(ws);
+      openSession(ws, request, setUp);
+    });
   }
 
   function onAppBound(listener: (port: number) => void): () => void {
@@ -216,44 +204,6 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
   function noteAppUdpPort(port: number): void {
     appUdpPort = port;
     for (const listener of boundListeners) listener(port);
-  }
-
-  function connect(ws: WebSocket, request: IncomingMessage): void {
-    const label = `${request.socket.remoteAddress}:${request.socket.remotePort}`;
-    const udp = new NodeUdpSocketService({
-      bindPort: (port) => (port === APP_PORT ? options.udpPort : port),
-      console: log,
-    });
-    const session = new BridgeSession({
-      udp,
-      transmit: (frame) => {
-        if (ws.readyState === ws.OPEN) ws.send(frame);
-      },
-      buffered: () => ws.bufferedAmount,
-      // A client that leaves this much unread would not read a close frame behind it either.
-      end: (reason) =>
-        ws.bufferedAmount > limits.eventBufferBytes ? ws.terminate() : ws.close(1008, reason),
-      log,
-      logs,
-      accounting,
-      label,
-      appPort: APP_PORT,
-      appPortBoundTo: options.udpPort,
-      onAppBound: noteAppUdpPort,
-      limits,
-    });
-    sessions.add(session);
-    alive.add(ws);
-    logs.write('connected', `bridge ${label}: connected`);
-    ws.on('pong', () => alive.add(ws));
-    ws.on('message', (data, isBinary) => session.handle(data as Buffer, isBinary));
-    ws.on('error', (error) => logs.write('ws-error', `bridge ${label}: ${logText(error.message)}`));
-    ws.on('close', () => {
-      sessions.delete(session);
-      void session
-        .dispose()
-        .then(() => logs.write('closed', `bridge ${label}: closed, its sockets released`));
-    });
   }
 
   const server = createServer(handleRequest);
@@ -290,7 +240,7 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
     onAppBound,
     stats: () => accounting.stats(),
     async stop() {
-      clearInterval(pinger);
+      pings.stop();
       for (const ws of wss.clients) ws.terminate();
       await Promise.all([...sessions].map((session) => session.dispose()));
       sessions.clear();

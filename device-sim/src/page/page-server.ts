@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { hostHeaderAllowed } from '../../../host/src/host-header';
+import { hostHeaderAllowed } from '../../../common/host-header';
 import type { PageView } from './page-view';
 
 export interface PageSource {

@@ -1,6 +1,6 @@
 import { DIAS_SEMANA } from '../../../src/app/shell/util.provider';
 import { escreveHorario, paraSegundos } from '../relogio';
-import type { LogEntry, SimulatorState } from '../simulator';
+import type { LogEntry, SimulatorState } from '../state';
 
 const hex = (c: { r: number; g: number; b: number }) =>
   '#' + [c.r, c.g, c.b].map((v) => v.toString(16).padStart(2, '0')).join('');

@@ -1,8 +1,8 @@
 import jsQR from 'jsqr';
 import { afterEach, describe, expect, it } from 'vitest';
 import { banner, startServices, type Services } from './launch';
-import { freeUdpPort } from '../../test/fakes/free-udp-port';
-import { browserAdapter, fakeAppDir, promised } from './test-support';
+import { freeUdpPort } from '../test/fakes/free-udp-port';
+import { browserAdapter, fakeAppDir, promised } from '../host/src/test-support';
 
 const running: (Services | { stop(): Promise<void> })[] = [];
 afterEach(async () => {

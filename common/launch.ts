@@ -1,10 +1,6 @@
 import QRCode from 'qrcode';
-import {
-  startSimulator,
-  type Simulator,
-  type SimulatorOptions,
-} from '../../device-sim/src/simulator';
-import { startHost, type Host, type HostOptions } from './host';
+import { startSimulator, type Simulator, type SimulatorOptions } from '../device-sim/src/simulator';
+import { startHost, type Host, type HostOptions } from '../host/src/host';
 
 /** The settings of npm start. */
 export interface LaunchSettings {
