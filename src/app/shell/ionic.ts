@@ -12,7 +12,8 @@ import { initialize } from '@ionic/core/components';
 /**
  * Ionic for this app: what Ionic's own `provideIonicAngular` sets up, without its modal and
  * popover controllers, which the app never opens and which would put both overlays (a fifth of
- * the start bundle) into the first download.
+ * the start bundle) into the first download. `ionic.spec.ts` holds it to Ionic's own, so that an
+ * Ionic update that changes its provider is noticed.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([

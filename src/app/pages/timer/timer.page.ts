@@ -16,7 +16,7 @@ import { payloadDaResposta } from '../../protocol/payload';
 import type { DadosTimerCiclico, Rele, Timer } from '../../protocol/records';
 import { DIAS_SEMANA } from '../../shell/util.provider';
 import { ELEMENTOS_DA_TELA, TelaEmpilhada } from '../acionamentos/tela-empilhada';
-import { getTimer, lerListaTimers } from './timers';
+import { lerListaTimers } from './timers';
 
 export const ATRASO_LEITURA_MS = 200;
 export const DURACAO_TOAST_TIMERS = 2000;
@@ -114,10 +114,6 @@ export class TimerPage extends TelaEmpilhada {
     const rele = this.rele;
     if (!rele) return;
     this.listaRelesPID = this.executor.addProcess(() => this.hardware.getListaTimersRele(rele.id));
-  }
-
-  getTimer(entrada: string): Timer | undefined | 'recusada' {
-    return getTimer(entrada, this.util);
   }
 
   verificaDia(dia: string, dias: readonly string[]): boolean {
