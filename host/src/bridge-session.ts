@@ -40,8 +40,9 @@ export interface BridgeSessionOptions {
 
 /**
  * One browser connection of the bridge: runs its requests on its own socket service and
- * forwards that service's events. A socket sends only to an endpoint it has heard from, so
- * the bridge is no open relay. Everything the connection makes the host hold is bounded: its
+ * forwards that service's events. A socket sends only to an endpoint the connection has heard
+ * from, on any of its sockets, so the bridge is no open relay and a socket made anew (after a
+ * failed send) can answer the device at once. Everything the connection makes the host hold is bounded: its
  * sockets (counted when asked for), its request and send rates, and the bytes waiting for its
  * client; a malformed message, a flood of requests or answers left unread end the connection.
  */
@@ -51,7 +52,8 @@ export class BridgeSession {
   private readonly sockets = new Set<number>();
   /** Creations asked for whose callback has not run yet; they count as sockets. */
   private creating = 0;
-  private readonly peers = new Map<number, Set<string>>();
+  /** Endpoints heard from, oldest first. */
+  private readonly peers = new Set<string>();
   private readonly sends: RateBucket;
   private readonly requests: RateBucket;
   private readonly appPorts: number[];
@@ -133,7 +135,6 @@ export class BridgeSession {
         return udp.getSockets(answer);
       case 'close':
         if (this.sockets.delete(request.socketId)) this.options.accounting.giveSockets(1);
-        this.peers.delete(request.socketId);
         return udp.close(request.socketId, () => answer(null));
       case 'setBroadcast':
         return udp.setBroadcast(request.socketId, request.enabled, answer);
@@ -147,7 +148,7 @@ export class BridgeSession {
                 if (resultCode >= 0) return;
                 this.event({ event: 'sendError', socketId: request.socketId, resultCode });
               };
-        const refusal = this.refusal(request.socketId, `${request.address}:${request.port}`);
+        const refusal = this.refusal(`${request.address}:${request.port}`);
         if (refusal !== undefined) return reply({ resultCode: refusal, bytesSent: 0 });
         const bytes = data.slice().buffer;
         return udp.send(request.socketId, bytes, request.address, request.port, reply);
@@ -165,8 +166,8 @@ export class BridgeSession {
     return within;
   }
 
-  private refusal(socketId: number, endpoint: string): number | undefined {
-    if (!this.peers.get(socketId)?.has(endpoint)) {
+  private refusal(endpoint: string): number | undefined {
+    if (!this.peers.has(endpoint)) {
       this.throttled('send-refused', `send to ${endpoint} refused: no datagram came from there`);
       return ERR_ACCESS_DENIED;
     }
@@ -197,11 +198,11 @@ export class BridgeSession {
 
   private remember(socketId: number, endpoint: string): void {
     if (!this.sockets.has(socketId)) return;
-    let known = this.peers.get(socketId);
-    if (!known) this.peers.set(socketId, (known = new Set()));
-    known.delete(endpoint);
-    known.add(endpoint);
-    if (known.size > this.limits.peersPerSocket) known.delete(known.values().next().value!);
+    this.peers.delete(endpoint);
+    this.peers.add(endpoint);
+    if (this.peers.size > this.limits.peersPerConnection) {
+      this.peers.delete(this.peers.values().next().value!);
+    }
   }
 
   /** An answer is owed to the client, unless it leaves its answers unread: then it is closed. */

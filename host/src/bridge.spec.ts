@@ -87,7 +87,7 @@ describe('the UDP bridge', () => {
     expect(browser.received).toHaveLength(2);
   });
 
-  it('refuses a send to an endpoint that never sent to that socket', async () => {
+  it('refuses a send to an endpoint the page never heard from; a new socket may answer one it did', async () => {
     const setup = await setUp();
     const { id } = await greeted(setup.host, setup);
     const stranger = await udpPeer();
@@ -99,10 +99,23 @@ describe('the UDP bridge', () => {
     });
     expect(setup.host.lines.join('\n')).toContain(`send to 127.0.0.1:${stranger.port} refused`);
 
-    // Another socket of the same page has heard nothing either.
-    const other = await setup.udp.create();
-    await setup.udp.bind(other, 0);
-    expect(await setup.udp.send(other, [0x41], setup.peer.port)).toMatchObject({
+    // The app sets up again: its new socket reaches the device before the device speaks again.
+    await setup.udp.close(id);
+    const renewed = await setup.udp.create();
+    await setup.udp.bind(renewed, 0);
+    expect(await setup.udp.send(renewed, [0x42], setup.peer.port)).toEqual({
+      resultCode: 0,
+      bytesSent: 1,
+    });
+    await vi.waitFor(() => expect(setup.peer.received).toHaveLength(1));
+
+    // Another page has heard nothing.
+    const other = browserAdapter(setup.host.port);
+    cleanups.push(() => other.connection.stop());
+    const otherUdp = promised(other.service);
+    const its = await otherUdp.create();
+    await otherUdp.bind(its, 0);
+    expect(await otherUdp.send(its, [0x41], setup.peer.port)).toMatchObject({
       resultCode: ERR_ACCESS_DENIED,
     });
     expect(stranger.received).toEqual([]);

@@ -16,8 +16,8 @@ export interface Limits {
   /** Requests of any kind refill at this rate up to `requestBurst`; beyond them the connection is closed. */
   requestsPerSecond: number;
   requestBurst: number;
-  /** Endpoints remembered per socket as allowed destinations (the oldest is forgotten). */
-  peersPerSocket: number;
+  /** Endpoints remembered per connection as allowed destinations (the oldest is forgotten). */
+  peersPerConnection: number;
   /** Above this many bytes waiting to reach the client, receive events are dropped. */
   eventBufferBytes: number;
   /** Above this many bytes waiting, an answer closes the connection: its client does not read. */
@@ -38,7 +38,7 @@ export const DEFAULT_LIMITS: Limits = {
   // Twice the send rate: sends plus their neighbours never reach it in use.
   requestsPerSecond: 2000,
   requestBurst: 2000,
-  peersPerSocket: 64,
+  peersPerConnection: 64,
   // About 32 of the largest datagrams; a page that reads at all stays far below it.
   eventBufferBytes: 2 << 20,
   // Events stop at the bound above, so only answers left unread pile beyond it.
