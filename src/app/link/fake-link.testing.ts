@@ -36,8 +36,10 @@ export class FakeLink implements LinkPort {
     this.comandos.push(command);
   }
 
-  getPackageManager(): { limparFila(): void } {
-    return { limparFila: () => (this.fila = []) };
+  getPackageManager(): { limparFila(discard?: (command: string) => boolean): void } {
+    return {
+      limparFila: (discard = () => true) => (this.fila = this.fila.filter((c) => !discard(c))),
+    };
   }
 
   setDataListener(listener: DataListener | undefined | null): void {

@@ -21,6 +21,37 @@ async function setup() {
 const rede = { modoComunicacao: 1, canal: 6, modoSeguranca: 3, ssid: 'Casa', senha: 'x' };
 const rele = { id: 4, status: 0, automatico: false, label: 'Bomba' };
 
+/** Every queued command, as the facade builds it. */
+const QUEUED: [string, (hw: HardwareProvider) => void, string][] = [
+  ['ligar', (hw) => hw.ligar(), 'liga'],
+  ['desligar', (hw) => hw.desligar(), 'desliga'],
+  ['setModoCorFixa', (hw) => hw.setModoCorFixa(), 'modo=0'],
+  ['setModoFlash', (hw) => hw.setModoFlash(), 'modo=2'],
+  ['setModoStrobo', (hw) => hw.setModoStrobo(), 'modo=10'],
+  ['setMaxPassosCor', (hw) => hw.setMaxPassosCor(3), 'max_passos_cor=3'],
+  ['getSequencia', (hw) => hw.getSequencia(), 'get_sequencia'],
+  ['setSequencia', (hw) => hw.setSequencia('1,8,9'), 'set_sequencia=1,8,9'],
+  ['carregaEgetSlot', (hw) => hw.carregaEgetSlot(7), 'carrega_e_get_slot=7'],
+  ['gravarSlot', (hw) => hw.gravarSlot(8), 'grava_slot=8'],
+  ['getSlot', (hw) => hw.getSlot(0), 'get_slot=0'],
+  ['carregaSlot', (hw) => hw.carregaSlot(7), 'carrega_slot=7'],
+  ['getCoresFixas', (hw) => hw.getCoresFixas(1, 2), 'get_cores_cf=1,2'],
+  ['getListaFuncionalidades', (hw) => hw.getListaFuncionalidades(), 'func'],
+  ['getReles', (hw) => hw.getReles(), 'get_reles'],
+  ['setReles', (hw) => hw.setReles('1,5'), 'set_reles=1,5'],
+  ['setReleConf', (hw) => hw.setReleConf(rele), 'set_rele_conf=4,"Bomba"'],
+  ['getReleConf', (hw) => hw.getReleConf(rele), 'get_rele_conf=4'],
+  ['getTimerLivre', (hw) => hw.getTimerLivre(), 'get_timer_livre'],
+  ['getListaTimersRele', (hw) => hw.getListaTimersRele(2), 'lista_timers_rele=2'],
+  ['apagarTimer', (hw) => hw.apagarTimer(5), 'delete_timer=5'],
+  ['getHorario', (hw) => hw.getHorario(), 'get_horario'],
+  ['setHorario', (hw) => hw.setHorario(16, '13:5:9'), 'set_horario=16,13:5:9'],
+  ['listarRedes', (hw) => hw.listarRedes(), 'listar_redes'],
+  ['getWifiConfig', (hw) => hw.getWifiConfig(), 'get_wifi_config'],
+  ['setWifiConfig', (hw) => hw.setWifiConfig(rede), 'set_wifi_config=1,6,3,"Casa","x"'],
+  ['rebootWifi', (hw) => hw.rebootWifi(), 'reboot_wifi'],
+];
+
 describe('HardwareProvider', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -42,35 +73,7 @@ describe('HardwareProvider', () => {
     expect(queued()).toEqual([]);
   });
 
-  it.each<[string, (hw: HardwareProvider) => void, string]>([
-    ['ligar', (hw) => hw.ligar(), 'liga'],
-    ['desligar', (hw) => hw.desligar(), 'desliga'],
-    ['setModoCorFixa', (hw) => hw.setModoCorFixa(), 'modo=0'],
-    ['setModoFlash', (hw) => hw.setModoFlash(), 'modo=2'],
-    ['setModoStrobo', (hw) => hw.setModoStrobo(), 'modo=10'],
-    ['setMaxPassosCor', (hw) => hw.setMaxPassosCor(3), 'max_passos_cor=3'],
-    ['getSequencia', (hw) => hw.getSequencia(), 'get_sequencia'],
-    ['setSequencia', (hw) => hw.setSequencia('1,8,9'), 'set_sequencia=1,8,9'],
-    ['carregaEgetSlot', (hw) => hw.carregaEgetSlot(7), 'carrega_e_get_slot=7'],
-    ['gravarSlot', (hw) => hw.gravarSlot(8), 'grava_slot=8'],
-    ['getSlot', (hw) => hw.getSlot(0), 'get_slot=0'],
-    ['carregaSlot', (hw) => hw.carregaSlot(7), 'carrega_slot=7'],
-    ['getCoresFixas', (hw) => hw.getCoresFixas(1, 2), 'get_cores_cf=1,2'],
-    ['getListaFuncionalidades', (hw) => hw.getListaFuncionalidades(), 'func'],
-    ['getReles', (hw) => hw.getReles(), 'get_reles'],
-    ['setReles', (hw) => hw.setReles('1,5'), 'set_reles=1,5'],
-    ['setReleConf', (hw) => hw.setReleConf(rele), 'set_rele_conf=4,"Bomba"'],
-    ['getReleConf', (hw) => hw.getReleConf(rele), 'get_rele_conf=4'],
-    ['getTimerLivre', (hw) => hw.getTimerLivre(), 'get_timer_livre'],
-    ['getListaTimersRele', (hw) => hw.getListaTimersRele(2), 'lista_timers_rele=2'],
-    ['apagarTimer', (hw) => hw.apagarTimer(5), 'delete_timer=5'],
-    ['getHorario', (hw) => hw.getHorario(), 'get_horario'],
-    ['setHorario', (hw) => hw.setHorario(16, '13:5:9'), 'set_horario=16,13:5:9'],
-    ['listarRedes', (hw) => hw.listarRedes(), 'listar_redes'],
-    ['getWifiConfig', (hw) => hw.getWifiConfig(), 'get_wifi_config'],
-    ['setWifiConfig', (hw) => hw.setWifiConfig(rede), 'set_wifi_config=1,6,3,"Casa","x"'],
-    ['rebootWifi', (hw) => hw.rebootWifi(), 'reboot_wifi'],
-  ])('%s is queued', async (_name, call, text) => {
+  it.each(QUEUED)('%s is queued', async (_name, call, text) => {
     const { hardware, queued, once } = await setup();
     call(hardware);
     expect(queued()).toEqual([text]);
@@ -86,13 +89,32 @@ describe('HardwareProvider', () => {
     expect(once()).toEqual(['listar_redes', 'liga']);
   });
 
-  it('setCorFixa empties the queue, reporting what it threw away, then queues the colour', async () => {
+  it('setCorFixa throws away only the light-effect commands, reporting them, then queues the colour', async () => {
     const { hardware, queued } = await setup();
     const thrownAway = vi.fn();
+    for (const [, call] of QUEUED) call(hardware);
     hardware.setMaxPassosCor(3, thrownAway);
     hardware.gravarSlot(0, thrownAway);
     hardware.setCorFixa(3, 0, 0, 0);
-    expect(queued()).toEqual(['cor_fixa=3,2,2,2']);
+    expect(queued()).toEqual([
+      'liga',
+      'desliga',
+      'func',
+      'get_reles',
+      'set_reles=1,5',
+      'set_rele_conf=4,"Bomba"',
+      'get_rele_conf=4',
+      'get_timer_livre',
+      'lista_timers_rele=2',
+      'delete_timer=5',
+      'get_horario',
+      'set_horario=16,13:5:9',
+      'listar_redes',
+      'get_wifi_config',
+      'set_wifi_config=1,6,3,"Casa","x"',
+      'reboot_wifi',
+      'cor_fixa=3,2,2,2',
+    ]);
     expect(thrownAway.mock.calls).toEqual([[false], [false]]);
   });
 

@@ -9,6 +9,25 @@ import type { UdpManager } from './udp-manager';
 /** Commands sent in quick succession (picker drags, sliders, sound levels): once, never queued. */
 const ONCE_PREFIXES = ['cor=', 't1t2=', 'msc=', 'timebase='];
 
+/**
+ * The light-effect commands (colour, mode, steps, slot, sequence) that a new fixed colour makes
+ * stale; switching, relay, timer, clock and Wi-Fi commands are never thrown away.
+ */
+const EFFECT_TAGS = new Set([
+  'cor',
+  'cor_fixa',
+  'modo',
+  'max_passos_cor',
+  'get_slot',
+  'grava_slot',
+  'carrega_slot',
+  'carrega_e_get_slot',
+  'get_cores_cf',
+  'get_sequencia',
+  'set_sequencia',
+]);
+const isEffect = (command: string): boolean => EFFECT_TAGS.has(command.split('=')[0]);
+
 /** Red, green and blue all 0 travel as 2, 2, 2. */
 function semZero(r: number, g: number, b: number): [number, number, number] {
   return r === 0 && g === 0 && b === 0 ? [2, 2, 2] : [r, g, b];
@@ -50,9 +69,9 @@ export class HardwareProvider<M extends LinkPort = UdpManager> {
     this.execCommand(C.getCmdCor(pos, ...semZero(r, g, b)));
   }
 
-  /** Throws away every command still waiting, then queues the fixed colour. */
+  /** Throws away the light-effect commands still waiting, then queues the fixed colour. */
   setCorFixa(pos: number, r: number, g: number, b: number, onOutcome?: DeliveryOutcome): void {
-    this.udpManager.getPackageManager().limparFila();
+    this.udpManager.getPackageManager().limparFila(isEffect);
     this.execCommand(C.getCmdCorFixa(pos, ...semZero(r, g, b)), onOutcome);
   }
 

@@ -7,7 +7,8 @@ export interface LinkPort {
   createPackage(command: string, onOutcome?: DeliveryOutcome): void;
   /** Sends the command once, unanswered. */
   sendDirectData(command: string): void;
-  getPackageManager(): { limparFila(): void };
+  /** The queue; `limparFila` throws away the waiting commands that `discard` picks. */
+  getPackageManager(): { limparFila(discard?: (command: string) => boolean): void };
   setDataListener(listener: DataListener | undefined | null): void;
   isConnected(): boolean;
   isLedOn(): boolean;

@@ -23,6 +23,8 @@ export interface PackageSender {
 
 const TAG = 'PackageManager';
 
+const commandOf = (pkg: Package): string => pkg.data.slice(pkg.data.indexOf('#') + 1);
+
 /**
  * The retransmission queue: each tick sends the head package and puts it back at the tail,
  * until the device acknowledges it, it has been sent `numTentativas` times, or it has waited
@@ -65,10 +67,13 @@ export class PackageManager {
     return true;
   }
 
-  /** Throws every waiting command away, unsent; their senders learn they were given up. */
-  limparFila(): void {
-    const dropped = this.packageList;
-    this.packageList = [];
+  /**
+   * Throws away, unsent, every waiting command that `discard` picks (all by default); their
+   * senders learn they were given up.
+   */
+  limparFila(discard: (command: string) => boolean = () => true): void {
+    const dropped = this.packageList.filter((pkg) => discard(commandOf(pkg)));
+    this.packageList = this.packageList.filter((pkg) => !dropped.includes(pkg));
     for (const pkg of dropped) this.report(pkg, false);
   }
 

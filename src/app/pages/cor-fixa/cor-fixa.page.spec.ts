@@ -112,14 +112,14 @@ describe('CorFixaPage', () => {
     expect(logs).toContain('Cor recusada: verde');
   });
 
-  it('a preset empties the queue and queues "cor_fixa"', () => {
+  it('a preset drops the waiting light-effect commands and queues "cor_fixa"', () => {
     const { tela, udp } = naTela();
     expect(udp.fila).toEqual(['get_sequencia', 'func']);
     tela.doCorPadrao(3);
-    expect(udp.fila).toEqual(['cor_fixa=0,255,0,255']);
+    expect(udp.fila).toEqual(['func', 'cor_fixa=0,255,0,255']);
     expect(tela.corSelecionada()).toBe('#ff00ff');
     tela.doCorPadrao(6);
-    expect(udp.fila).toEqual(['cor_fixa=0,255,0,255']);
+    expect(udp.fila).toEqual(['func', 'cor_fixa=0,255,0,255']);
   });
 
   it('sends a brightness change at once', () => {
