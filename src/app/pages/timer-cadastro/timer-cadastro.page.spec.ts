@@ -115,7 +115,7 @@ describe('TimerCadastroPage saving', () => {
     tela.mudaCampo('horaDesliga', '08:15');
     tela.salvar();
     expect(link.comandos).toEqual(['set_timer=5,1,2,1,21,07:30,08:15']);
-    expect(timer).toMatchObject({ id: 5, tipo: 1, ativo: true });
+    expect(timer).toMatchObject({ tipo: 0, dados: { horaLiga: '' } });
   });
 
   it('refuses an overlap with the 4000 ms error toast, sends nothing, keeps the values', () => {
@@ -132,8 +132,7 @@ describe('TimerCadastroPage saving', () => {
     ]);
     expect(logs).toContain('Entrou no if dia');
     expect(tela.form().horaLiga).toBe('13:00');
-    // The list's own record holds the edited values until the list is read again.
-    expect(timers[0].dados.horaLiga).toBe('13:00');
+    expect(timers[0].dados.horaLiga).toBe('07:30');
     tela.mudaCampo('horaDesliga', '11:30');
     tela.salvar();
     expect(link.comandos).toEqual(['set_timer=3,1,2,1,21,13:00,11:30']);
@@ -176,6 +175,20 @@ describe('TimerCadastroPage replies', () => {
     tela.ngOnDestroy();
     vi.advanceTimersByTime(5000);
     expect(voltas.n).toBe(0);
+  });
+
+  it.each([
+    ['set_timer ok!', { horaLiga: '09:00', horaDesliga: '10:00' }],
+    ['set_timer falhou!', { horaLiga: '07:30', horaDesliga: '08:15' }],
+  ])('the list shows a saved edit only after the device answers %s', (reply, horas) => {
+    const { tela, link, timers, responder } = editar(0);
+    tela.mudaCampo('horaLiga', '09:00');
+    tela.mudaCampo('horaDesliga', '10:00');
+    tela.salvar();
+    expect(link.comandos).toEqual(['set_timer=3,1,2,1,21,09:00,10:00']);
+    expect(timers[0].dados).toMatchObject({ horaLiga: '07:30', horaDesliga: '08:15' });
+    responder(reply);
+    expect(timers[0]).toMatchObject({ id: 3, tipo: 1, dados: horas });
   });
 
   it('on "set_timer falhou!" says so and stays with the form as it was', () => {

@@ -74,7 +74,7 @@ type CampoTexto = Exclude<keyof ValoresForm, 'ativo'>;
 export class TimerCadastroPage extends TelaEmpilhada {
   private readonly nav = inject(NavController);
 
-  /** The record saved: the list's own for "editar", a new one holding slot and relay for "novo". */
+  /** The record edited: the list's own for "editar", a new one holding slot and relay for "novo". */
   readonly timer: Timer | undefined;
   readonly acao: Acao;
   readonly novoId: number | undefined;
@@ -99,6 +99,8 @@ export class TimerCadastroPage extends TelaEmpilhada {
   readonly nomesDias = DIAS_SEMANA;
 
   private retornoAgendado = false;
+  /** The timer last sent, applied to the record when the device has stored it. */
+  private enviado: Timer | undefined;
 
   constructor() {
     super();
@@ -114,9 +116,12 @@ export class TimerCadastroPage extends TelaEmpilhada {
 
   protected recebe(text: string): void {
     if (text.startsWith(HW_RECV_SET_TIMER_OK)) {
+      if (this.timer && this.enviado) Object.assign(this.timer, this.enviado);
+      this.enviado = undefined;
       this.util.showToast('Timer foi gravado com sucesso.', DURACAO_TOAST_CADASTRO);
       this.agendaRetorno();
     } else if (text.startsWith(HW_RECV_SET_TIMER_FALHOU)) {
+      this.enviado = undefined;
       this.util.showToast('Não foi possível gravar o timer.', DURACAO_TOAST_CADASTRO);
     }
   }
@@ -146,13 +151,13 @@ export class TimerCadastroPage extends TelaEmpilhada {
   }
 
   /**
-   * Writes the form into the record handed over (so a refused save still shows in the list until
-   * it is read again) and sends it unless its hours collide with another active timer.
+   * Builds the timer from the form on a copy of the record handed over and sends it unless its
+   * hours collide with another active timer. The record (the list's own for "editar") takes the
+   * values only once the device has stored them.
    */
   salvar(): void {
     const timer = this.timer;
     if (!timer || !this.podeSalvar()) return;
-    if (this.acao === 'novo' && this.novoId !== undefined) timer.id = this.novoId;
     const form = this.form();
     const tipo = this.tipo().simples ? 1 : 2;
     const simples: DadosTimerSimples = {
@@ -165,11 +170,16 @@ export class TimerCadastroPage extends TelaEmpilhada {
       intervaloLigado: Number(form.intervaloLigado),
       intervaloDesligado: Number(form.intervaloDesligado),
     };
-    timer.tipo = tipo;
-    timer.ativo = form.ativo;
-    timer.dados = tipo === 1 ? simples : ciclico;
-    if (this.tempoDisponivel(timer)) {
-      this.hardware.salvarTimer(timer);
+    const copia: Timer = {
+      ...timer,
+      id: this.acao === 'novo' && this.novoId !== undefined ? this.novoId : timer.id,
+      tipo,
+      ativo: form.ativo,
+      dados: tipo === 1 ? simples : ciclico,
+    };
+    if (this.tempoDisponivel(copia)) {
+      this.enviado = copia;
+      this.hardware.salvarTimer(copia);
       return;
     }
     this.util.showToast(AVISO_SOBREPOSTO, DURACAO_AVISO_SOBREPOSTO, {
