@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HardwareProvider } from '../../link/hardware.provider';
 import type { DataListener } from '../../link/types';
-import { CLOCK } from '../../shell/platform-tokens';
+import { STEADY_CLOCK } from '../../shell/platform-tokens';
 import { UtilProvider } from '../../shell/util.provider';
 import { WifiProvider } from '../../shell/wifi.provider';
 import { IndexPage } from './index.page';
@@ -32,7 +32,7 @@ function setup(answers: Answer[] = []) {
       { provide: NavController, useValue: nav },
       { provide: WifiProvider, useValue: wifi },
       { provide: UtilProvider, useValue: { log: (l: string) => lines.push(l) } },
-      { provide: CLOCK, useValue: () => Date.now() },
+      { provide: STEADY_CLOCK, useValue: () => performance.now() },
     ],
   });
   const page = runInInjectionContext(injector, () => new IndexPage());
@@ -162,6 +162,8 @@ describe('IndexPage', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     await reply();
     page.goTabs();
+    // The phone's clock set back an hour holds nothing off for longer.
+    vi.setSystemTime(Date.now() - 3_600_000);
     page.goTabs();
     await vi.advanceTimersByTimeAsync(5000);
     page.goTabs();

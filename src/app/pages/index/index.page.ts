@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { HardwareProvider } from '../../link/hardware.provider';
 import type { DataListener, HwAddress } from '../../link/types';
-import { CLOCK } from '../../shell/platform-tokens';
+import { STEADY_CLOCK } from '../../shell/platform-tokens';
 import { UtilProvider } from '../../shell/util.provider';
 import { Visitas } from '../../shell/visitas';
 import { WifiProvider } from '../../shell/wifi.provider';
@@ -108,7 +108,8 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   private readonly wifi = inject(WifiProvider);
   private readonly util = inject(UtilProvider);
   private readonly nav = inject(NavController);
-  private readonly clock = inject(CLOCK);
+  /** Setting the phone's clock must not hold a switch off. */
+  private readonly clock = inject(STEADY_CLOCK);
   /** The waiting panel's timers belong to the screen, so that a way back does not restart them. */
   private readonly visitas = new Visitas();
 
