@@ -23,6 +23,13 @@ async function naTab(h: Harness): Promise<void> {
   await h.page.evaluate(() => Object.assign(window, { semRecarga: true }));
 }
 
+/** A new tab screen in place; the old one may linger in the page while it leaves. */
+async function tabsDeNovo(page: Page): Promise<void> {
+  await page.waitForURL('**/tabs/cor-fixa', WAIT);
+  await expect.poll(() => page.locator('app-tabs').count(), WAIT).toBe(1);
+  await page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor(WAIT);
+}
+
 async function semRecarga(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { semRecarga?: boolean }).semRecarga === true);
 }
@@ -93,9 +100,27 @@ describe('link interruptions', () => {
     await page.getByText('Aguardando conexão...').waitFor(WAIT);
 
     sim.setSilent(false);
-    // The old tab screen may linger in the page while it leaves: wait for the new one's address.
-    await page.waitForURL('**/tabs/cor-fixa', WAIT);
-    await page.locator('#tab-button-cor-fixa:not(.tab-disabled)').waitFor(WAIT);
+    await tabsDeNovo(page);
+    expect(await semRecarga(page)).toBe(true);
+  });
+
+  it('finds the device again after the loss when it comes back at another address', async () => {
+    app = await openApp();
+    const { page } = app;
+    await naTab(app);
+    await app.sim.stop();
+    await page.clock.fastForward(61_000);
+    await page.waitForURL('**/index', WAIT);
+    await page.getByText('Aguardando conexão...').waitFor(WAIT);
+
+    // It joined another network: it greets from a new address.
+    const moved = await app.startSimulator({ host: '127.0.0.2' });
+    await tabsDeNovo(page);
+    await moved.waitFor('max_passos_cor', WAIT.timeout);
+    const since = proximo(moved);
+    await led(page).click();
+    await moved.waitFor('desliga', WAIT.timeout, since);
+    await led(page).getByText('Ligar').waitFor(WAIT);
     expect(await semRecarga(page)).toBe(true);
   });
 });

@@ -76,7 +76,7 @@ describe('light screens against the simulated device', () => {
     expect(todos.filter((c) => /^(t1t2|timebase|cor)=/.test(c))).toEqual([]);
   });
 
-  it('a preset empties the queue and queues "cor_fixa"; saving stores the colour', async () => {
+  it('a preset right after the fourth tab still delivers "desliga"; saving stores the colour', async () => {
     const h = await naCorFixa();
     const sim = h.sim!;
     sim.setSilent(true);
@@ -84,10 +84,10 @@ describe('light screens against the simulated device', () => {
     await sim.waitFor('desliga', 5000, proximo(sim) - 1);
     await h.page.locator('app-cor-fixa .botao-cor').nth(1).click();
     sim.setSilent(false);
-    const corFixa = await sim.waitFor('cor_fixa=0,0,255,0', 5000);
+    await sim.waitFor('cor_fixa=0,0,255,0', 5000);
     await livre(h.page);
-    expect(comandosDesde(sim, corFixa.seq + 1)).not.toContain('desliga');
-    expect(sim.state().ligado).toBe(true);
+    expect(sim.state().ligado).toBe(false);
+    await h.page.locator('ion-tab-button.tab-led').getByText('Ligar').waitFor();
     expect(sim.state().efeito.cores[0]).toEqual({ r: 0, g: 255, b: 0 });
     expect(await fundo(h.page.locator('app-cor-fixa .favorita'))).toBe('rgb(0, 255, 0)');
 

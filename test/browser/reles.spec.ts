@@ -178,6 +178,36 @@ describe('relay screen against the simulated device', () => {
     expect(await titulo.locator('b, img').count()).toBe(0);
   });
 
+  it('renamed twice in a row, says so twice and frees its buttons each time', async () => {
+    const { page, sim } = await naTelaReles();
+    for (const nome of ['Piscina', 'Spa']) {
+      const since = proximo(sim);
+      await tile(page, 1).locator('.btn-config').click();
+      await page.locator('ion-alert input').fill(nome);
+      await botaoAlerta(page, 'Salvar').click();
+      await sim.waitFor('set_rele_conf', 5000, since);
+      await page
+        .locator('ion-toast')
+        .getByText('Config. salva com sucesso.')
+        .waitFor({ state: 'visible' });
+      await relesLivres(page);
+      await page.locator('ion-toast').waitFor({ state: 'detached' });
+    }
+    expect(sim.state().reles[0].label).toBe('Spa');
+  });
+
+  it('re-entered from a timer list that has heard nothing yet, frees its buttons within a poll', async () => {
+    const { page, sim } = await naTelaReles();
+    await tile(page, 2).locator('.btn-timers').click();
+    await page.waitForURL('**/timer');
+    const since = proximo(sim);
+    await page.locator('app-timer ion-back-button').click();
+    await page.waitForURL('**/acionamentos');
+    // Its list equals the one it last had; it is still the answer to the screen's own read.
+    await sim.waitFor('get_reles', 5000, since);
+    await relesLivres(page, 5000);
+  });
+
   it('automatic relays follow their timers, as the pool page shows', async () => {
     // Relay 1 has timers over the whole week, one per half day; relay 6 one with an empty span.
     const { page, sim } = await naTelaReles({
