@@ -340,6 +340,9 @@ describe('UdpManager', () => {
     it('asks get_status at once and stays connected when that question is answered', async () => {
       const { manager, service, probe, onDisconnect } = await resumed();
       expect(probe).toBe(framed('get_status', 2));
+      // Still counted connected while asked: a stranger's greeting takes nothing over.
+      service.deliver('Hi!', OTHER);
+      expect(manager.hwAddress?.address).toBe(DEVICE);
       vi.advanceTimersByTime(200);
       service.deliver(framed('get_status_data=1', 2), DEVICE);
       vi.advanceTimersByTime(5000);

@@ -144,7 +144,7 @@ export class UdpManager {
    * asked on the app's return awaits its answer; else tells the one-shot callback.
    */
   isConnected(): boolean {
-    if (this.hwAddress && (this.resumeCheck.pending || this.heartbeatFresh())) return true;
+    if (this.countsConnected()) return true;
     const callback = this.cbDisconnect;
     this.cbDisconnect = undefined;
     callback?.();
@@ -239,7 +239,10 @@ export class UdpManager {
     });
   }
 
-  private heartbeatFresh(): boolean {
+  /** Known, and heard within 60 s (or being asked after the app came back). */
+  private countsConnected(): boolean {
+    if (!this.hwAddress) return false;
+    if (this.resumeCheck.pending) return true;
     return (
       this.lastHeartbeat !== undefined &&
       (this.clocks.steady() - this.lastHeartbeat) / 1000 <= HEARTBEAT_SECONDS
@@ -283,7 +286,7 @@ export class UdpManager {
       const text = this.udp.bytesToText(info.data);
       this.log(() => `Data RECV: ${text}`);
       // A live session stays locked to its device; once it is lost, a greeting may move it.
-      const relock = this.hwAddress !== undefined && !this.heartbeatFresh() && text === HW_RECV_HI;
+      const relock = this.hwAddress !== undefined && !this.countsConnected() && text === HW_RECV_HI;
       if (this.hwAddress && info.remoteAddress !== this.hwAddress.address && !relock) {
         this.reportForeign(info);
         return;
