@@ -3,6 +3,13 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/** Import rules for one folder of the layers. */
+function layer(files, patterns) {
+  return [
+    { files, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] } },
+  ];
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -39,6 +46,56 @@ module.exports = tseslint.config(
       ],
     },
   },
+  // The layers, held per folder: protocol/ below link/; the host and the simulator apart.
+  ...layer(
+    ['src/app/protocol/**/*.ts'],
+    [
+      {
+        regex: '^(?!\\./|vitest$)',
+        message: 'protocol/ is the device language alone: it imports only its own files.',
+      },
+    ],
+  ),
+  ...layer(
+    ['src/app/link/**/*.ts'],
+    [
+      {
+        regex: '^(@angular|@ionic|ionicons)(/|$)',
+        message: 'link/ is plain TypeScript: no Angular or Ionic; the platform is passed in.',
+      },
+      {
+        regex: '/(shell|lighting|pages)/(?!util\\.provider$)',
+        message: 'link/ sits below the app.',
+      },
+      {
+        // The one type link/ still takes from the shell.
+        regex: '/shell/util\\.provider$',
+        allowTypeImports: true,
+        message: 'link/ takes only the UtilProvider type from the shell.',
+      },
+    ],
+  ),
+  ...layer(
+    ['host/**/*.ts'],
+    [
+      { regex: '(^|/)device-sim/', message: 'host/ and device-sim/ share through common/ only.' },
+      { regex: '(^|/)common/launch', message: 'The launcher imports the host, never the reverse.' },
+    ],
+  ),
+  ...layer(
+    ['device-sim/**/*.ts'],
+    [
+      { regex: '(^|/)host/', message: 'host/ and device-sim/ share through common/ only.' },
+      {
+        regex: '(^|/)common/launch',
+        message: 'The launcher imports the simulator, never the reverse.',
+      },
+    ],
+  ),
+  ...layer(
+    ['common/host-header.ts'],
+    [{ regex: '(^|/)(host|device-sim)/', message: 'What both share imports neither.' }],
+  ),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
