@@ -102,6 +102,25 @@ function checkPlatform(platform) {
       say(`the project does not list the Capacitor plugin ${name}`);
   }
   if (platform === 'android') {
+    // Java cannot be compiled here: at least the pieces the phone depends on are in place.
+    const activity = read('android/app/src/main/java/app/brisella/pool/MainActivity.java') ?? '';
+    for (const call of [
+      'createMulticastLock',
+      'registerNetworkCallback',
+      'bindProcessToNetwork(network)',
+      'bindProcessToNetwork(null)',
+    ]) {
+      if (!activity.includes(call)) say(`MainActivity lacks ${call}`);
+    }
+    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json') ?? '{}');
+    if (config.android?.adjustMarginsForEdgeToEdge !== 'force') {
+      say('the web view is not kept between the system bars (android.adjustMarginsForEdgeToEdge)');
+    }
+    if (
+      !read('android/app/src/main/res/values/styles.xml')?.includes('windowSplashScreenBackground')
+    ) {
+      say("Android 12's launch screen has no background colour");
+    }
     const manifest = read('android/app/src/main/AndroidManifest.xml') ?? '';
     for (const permission of PERMISSIONS) {
       if (

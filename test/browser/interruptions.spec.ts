@@ -123,4 +123,27 @@ describe('link interruptions', () => {
     await led(page).getByText('Ligar').waitFor(WAIT);
     expect(await semRecarga(page)).toBe(true);
   });
+
+  it('a hidden page ends music mode; shown again, the link asks the device and stays', async () => {
+    app = await openApp();
+    const { page, sim } = app;
+    await naTab(app);
+    const show = (state: 'hidden' | 'visible') =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: visibility,
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await show('hidden');
+    await app.waitForConsole(/^#### DESLIGOU A MUSICA: app\.componentes -> segundo plano$/);
+    const since = sim.received.at(-1)!.seq + 1;
+    await show('visible');
+    await sim.waitFor('get_status', WAIT.timeout, since);
+    await page.clock.runFor(4000);
+    expect(await semRecarga(page)).toBe(true);
+    await page.locator('app-tabs').waitFor();
+    expect(await page.locator('app-index').count()).toBe(0);
+  });
 });

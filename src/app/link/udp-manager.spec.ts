@@ -103,6 +103,20 @@ describe('UdpManager', () => {
     expect(service.sent).toMatchObject([{ socketId: 1, text: framed('cor=0,4,4,4', 5) }]);
   });
 
+  it('a receive error on a socket the platform dropped sets up again at once', async () => {
+    const { manager, service, lines } = await setup();
+    const setups = () => lines.filter((l) => l === '[+]  Ativou o UDP Setup.').length;
+    service.onReceiveError.emit({ socketId: -1, resultCode: -2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(setups()).toBe(1);
+    // iOS's plugin drops the socket after its error, without being asked to.
+    service.open.delete(0);
+    service.onReceiveError.emit({ socketId: 0, resultCode: -2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(setups()).toBe(2);
+    expect(manager.socketId).toBe(1);
+  });
+
   it('learns the device from its first greeting and answers every greeting with get_status', async () => {
     const { manager, service, listener } = await setup();
     const connected = vi.fn();
