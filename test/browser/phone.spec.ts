@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { asPhone } from '../native/as-phone';
+import type { Platform } from '../native/fake-native-bridge';
 import type { FakePhone } from '../native/phone-web-view';
 import { openApp, type Harness } from './harness';
 import { naTabs } from './steps';
@@ -83,6 +84,24 @@ describe('the phone build in a web view over a fake of the native side', () => {
     await page.locator('app-tabs').waitFor();
   });
 
+  it('on iOS, keeps music mode while the app is only inactive, ends it in the background', async () => {
+    app = await onStrobo('ios');
+    const { page, sim } = app;
+    await page.locator('app-strobo ion-toggle[aria-label="Música"]').click();
+    const first = await sim.waitFor(/^msc=\d+$/, 10_000);
+    // willResignActive: a system alert or Control Center over the app.
+    await fire(page, 'appStateChange', { isActive: false });
+    await sim.waitFor(/^msc=\d+$/, 5000, first.seq + 1);
+    expect(app.consoleLines).not.toContain(
+      '#### DESLIGOU A MUSICA: app.componentes -> segundo plano',
+    );
+    await fire(page, 'pause');
+    await app.waitForConsole(/^#### DESLIGOU A MUSICA: app\.componentes -> segundo plano$/);
+    const since = sim.received.at(-1)!.seq + 1;
+    await fire(page, 'resume');
+    await sim.waitFor('get_status', 5000, since);
+  });
+
   it('returns to the connection screen when the device does not answer after a sleep', async () => {
     app = await onStrobo();
     const { page } = app;
@@ -104,8 +123,11 @@ describe('the phone build in a web view over a fake of the native side', () => {
 });
 
 /** The phone build on the strobe tab, its entry chain answered. */
-async function onStrobo(): Promise<Harness> {
-  const h = await openApp({ beforeLoad: asPhone, host: { ssid: 'Casa' } });
+async function onStrobo(platform: Platform = 'android'): Promise<Harness> {
+  const h = await openApp({
+    beforeLoad: (page) => asPhone(page, platform),
+    host: { ssid: 'Casa' },
+  });
   await h.sim.waitFor('max_passos_cor', 10_000);
   const since = h.sim.received.at(-1)!.seq + 1;
   await h.page.locator('ion-tab-button[tab="strobo"]:not(.tab-disabled)').click();

@@ -5,6 +5,7 @@
  */
 interface CapacitorGlobal {
   isNativePlatform?(): boolean;
+  getPlatform?(): string;
   isPluginAvailable?(name: string): boolean;
 }
 
@@ -17,3 +18,6 @@ export const isNativePlatform = (win: object): boolean =>
 /** `Capacitor.isPluginAvailable(name)`: whether the phone build has the native plugin. */
 export const isPluginAvailable = (win: object, name: string): boolean =>
   capacitorOf(win)?.isPluginAvailable?.(name) === true;
+
+/** `Capacitor.getPlatform()`: "android", "ios", or "web" where there is no native bridge. */
+export const platformOf = (win: object): string => capacitorOf(win)?.getPlatform?.() ?? 'web';

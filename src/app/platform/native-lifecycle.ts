@@ -3,6 +3,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { AppLifecycle, ScreenWake, SplashScreen, StatusBar } from './app-lifecycle';
+import { platformOf } from './capacitor-global';
 import type { LogConsole } from './console';
 import { ForegroundWatch } from './foreground-watch';
 import type { PermissionPrompts } from './permission-prompts';
@@ -20,9 +21,12 @@ export interface LifecyclePlugins {
 /**
  * The phone build's lifecycle: ready when Cordova's `deviceready` has fired (the UDP plugin is
  * loaded by then) and the Capacitor plugins are loaded; the status bar and splash screen through
- * those plugins. The app is in the background when Android or iOS stops it (`appStateChange`
- * inactive) or its page is hidden; Android's `pause` is not that, as a permission prompt, the
- * notification shade and the screen going off fire it too. Background execution is left out:
+ * those plugins. The app is in the background when its page is hidden or the phone sends it
+ * there, which @capacitor/app tells differently per platform: on Android `appStateChange`
+ * inactive is the activity's onStop, while `pause` (onPause) also comes for a permission
+ * prompt, the notification shade and the screen going off; on iOS `appStateChange` inactive is
+ * willResignActive, which system alerts and Control Center fire too, and `pause`/`resume` are
+ * entering and leaving the background. Background execution is left out:
  * no well-kept plugin offers it for Capacitor 7, so what must keep running keeps the screen on.
  */
 export class NativeAppLifecycle implements AppLifecycle {
@@ -60,11 +64,15 @@ export class NativeAppLifecycle implements AppLifecycle {
     this.plugins = loadPlugins();
     this.plugins.catch((error: unknown) => this.console.log(`[-] Plugins: ${String(error)}`));
     this.watch = new ForegroundWatch(win.document, prompts);
-    this.settle('Estado do app', async () =>
-      (await this.plugins).app.addListener('appStateChange', ({ isActive }) =>
-        this.watch.report(isActive),
-      ),
-    );
+    this.settle('Estado do app', async () => {
+      const { app } = await this.plugins;
+      if (platformOf(win) === 'ios') {
+        await app.addListener('pause', () => this.watch.report(false));
+        await app.addListener('resume', () => this.watch.report(true));
+      } else {
+        await app.addListener('appStateChange', ({ isActive }) => this.watch.report(isActive));
+      }
+    });
   }
 
   ready(): Promise<void> {
