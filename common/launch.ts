@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../device-sim/src/simulator';
 import { startHost, type Host, type HostOptions } from '../host/src/host';
+import { DEFAULT_PARAMETERS } from '../src/app/protocol/parameters';
 
 /** The settings of npm start. */
 export interface LaunchSettings {
@@ -91,7 +92,9 @@ export async function banner(
     }
     lines.push(`  Device:         simulated, on UDP 127.0.0.1:${simulator.port}`);
   } else {
-    lines.push('  Device:         waiting for a real device to greet UDP port 1102');
+    lines.push(
+      `  Device:         waiting for a real device to greet UDP port ${DEFAULT_PARAMETERS.appPort}`,
+    );
   }
   const ssid =
     settings.ssid === undefined ? "asked of this machine's system" : `"${settings.ssid}"`;

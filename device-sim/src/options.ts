@@ -1,3 +1,4 @@
+import { DEFAULT_PARAMETERS } from '../../src/app/protocol/parameters';
 import type { Rede } from '../../src/app/protocol/records';
 import type { LogConsole } from '../../src/app/platform/console';
 import type { FaultSettings } from './faults';
@@ -64,7 +65,7 @@ export const DEFAULT_OPTIONS: Readonly<SimulatorOptions> = {
   port: 1101,
   host: '127.0.0.1',
   appHost: '127.0.0.1',
-  appPort: 1102,
+  appPort: DEFAULT_PARAMETERS.appPort,
   greetingIntervalMs: 5000,
   pagePort: 8101,
   pageHost: '127.0.0.1',

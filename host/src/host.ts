@@ -12,7 +12,7 @@ import {
   WIFI_NAME_PATH,
 } from '../../src/app/platform/bridge-protocol';
 import type { LogConsole } from '../../src/app/platform/console';
-import { ConfigProvider } from '../../src/app/shell/config.provider';
+import { DEFAULT_PARAMETERS } from '../../src/app/protocol/parameters';
 import { redactingConsole } from '../../src/app/shell/redact';
 import { checkAccess, cookieName, type AccessRules } from './access';
 import { HostAccounting, type HostStats } from './accounting';
@@ -65,7 +65,7 @@ export interface Host {
   stop(): Promise<void>;
 }
 
-const APP_PORT = new ConfigProvider().HW_DEFAULT_READ_PORT;
+const APP_PORT = DEFAULT_PARAMETERS.appPort;
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 function defaults(overrides: Partial<HostOptions>): HostOptions {

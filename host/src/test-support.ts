@@ -9,6 +9,7 @@ import { decodeFrame, encodeFrame } from '../../src/app/platform/bridge-protocol
 import { BridgeUdpSocketService } from '../../src/app/platform/bridge-udp-socket';
 import type { LogConsole } from '../../src/app/platform/console';
 import type { ReceiveInfo } from '../../src/app/platform/udp-socket-service';
+import { DEFAULT_PARAMETERS } from '../../src/app/protocol/parameters';
 import { startHost, type Host, type HostOptions } from './host';
 
 export const INDEX_HTML = '<!doctype html><title>Brisella</title>';
@@ -65,7 +66,7 @@ export function browserAdapter(port: number, lines: string[] = []) {
 export function promised(service: BridgeUdpSocketService) {
   return {
     create: () => new Promise<number>((done) => service.create({}, (info) => done(info.socketId))),
-    bind: (id: number, port = 1102) =>
+    bind: (id: number, port = DEFAULT_PARAMETERS.appPort) =>
       new Promise<number>((done) => service.bind(id, '0.0.0.0', port, done)),
     send: (id: number, bytes: number[], port: number) =>
       new Promise<{ resultCode: number; bytesSent: number }>((done) =>

@@ -9,6 +9,7 @@ import type {
 } from '../../src/app/platform/udp-socket-service';
 import { ERR_SOCKET_NOT_CONNECTED } from '../../src/app/platform/udp-error-codes';
 import { GuardedUdpEvent } from '../../src/app/platform/udp-event';
+import { DEFAULT_PARAMETERS } from '../../src/app/protocol/parameters';
 
 /** Handler errors surface in the test that caused them. */
 const rethrow = (error: unknown) => {
@@ -94,7 +95,12 @@ export class FakeUdpSocketService implements UdpSocketService {
   }
 
   /** A datagram arriving from the network. */
-  deliver(text: string, remoteAddress = '192.168.4.1', remotePort = 1102, socketId = 0): void {
+  deliver(
+    text: string,
+    remoteAddress = '192.168.4.1',
+    remotePort = DEFAULT_PARAMETERS.appPort,
+    socketId = 0,
+  ): void {
     this.onReceive.emit({ socketId, data: textToBytes(text), remoteAddress, remotePort });
   }
 

@@ -2,10 +2,11 @@ import type { HardwareProvider } from '../link/hardware.provider';
 import type { ScreenWake } from '../platform/app-lifecycle';
 import type { LogConsole } from '../platform/console';
 import type { MeterSubscription, SoundLevelMeter } from '../platform/sound-level-meter';
+import { DEFAULT_PARAMETERS } from '../protocol/parameters';
 
 /** LED times of the strobe effect while the music drives it. */
-export const MUSICA_T1 = 50;
-export const MUSICA_T2 = 140;
+export const MUSICA_T1 = DEFAULT_PARAMETERS.musicaT1;
+export const MUSICA_T2 = DEFAULT_PARAMETERS.musicaT2;
 /** Delay of every switch, so a toggle flicked on and off does not start the microphone. */
 export const MUSICA_DELAY_MS = 500;
 

@@ -1,4 +1,6 @@
-import type { LinkPort } from './link-port';
+import type { LinkPort, ReplyClaim } from './link-port';
+import type { LinkState } from './link-state';
+import { ObservableValue } from './observable-value';
 import type { DeliveryOutcome } from './package-manager';
 import type { DataListener, HwAddress } from './types';
 
@@ -23,6 +25,13 @@ export class FakeLink implements LinkPort {
   dataListener: DataListener | undefined;
   conectado = false;
   ledOn = true;
+  /** The pushed state, set by the test. */
+  readonly state = {
+    connected: new ObservableValue(false),
+    ledOn: new ObservableValue(true),
+    busy: new ObservableValue(false),
+    funcionalidades: new ObservableValue(''),
+  } satisfies LinkState;
   private aoMudarLed: ((ledOn: boolean) => void) | undefined;
   private aoDesconectar: (() => void) | undefined;
 
@@ -44,6 +53,15 @@ export class FakeLink implements LinkPort {
 
   setDataListener(listener: DataListener | undefined | null): void {
     this.dataListener = listener ?? undefined;
+  }
+
+  claimReplies(listener: DataListener): ReplyClaim {
+    this.setDataListener(listener);
+    return {
+      release: () => {
+        if (this.dataListener === listener) this.setDataListener(undefined);
+      },
+    };
   }
 
   isConnected(): boolean {

@@ -1,6 +1,7 @@
 import type { UtilProvider } from '../shell/util.provider';
 import { HardwareCommands as C } from '../protocol/hardware-commands';
-import type { LinkPort } from './link-port';
+import type { LinkPort, ReplyClaim } from './link-port';
+import type { LinkState } from './link-state';
 import type { DeliveryOutcome } from './package-manager';
 import type { DataListener, HwAddress } from './types';
 import type { DadosTimerCiclico, Rede, Rele, Timer } from '../protocol/records';
@@ -209,6 +210,19 @@ export class HardwareProvider<M extends LinkPort = UdpManager> {
     } else {
       this.udpManager.createPackage(text, onOutcome);
     }
+  }
+
+  /** Connected, light on, queue busy and the device's features, each readable and watchable. */
+  get state(): LinkState {
+    return this.udpManager.state;
+  }
+
+  /**
+   * Makes `listener` the one that gets the device's replies, in place of any other; its
+   * `release()` lets go only while it still holds them.
+   */
+  claimReplies(listener: DataListener): ReplyClaim {
+    return this.udpManager.claimReplies(listener);
   }
 
   setDataListener(listener: DataListener | undefined | null): void {

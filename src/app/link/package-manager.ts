@@ -1,5 +1,7 @@
+import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 import type { SteadyClock } from '../platform/console';
 import type { UtilProvider } from '../shell/util.provider';
+import { ObservableValue } from './observable-value';
 
 /** Told once whether a queued command was acknowledged (true) or given up (false). */
 export type DeliveryOutcome = (delivered: boolean) => void;
@@ -32,23 +34,40 @@ const commandOf = (pkg: Package): string => pkg.data.slice(pkg.data.indexOf('#')
  */
 export class PackageManager {
   packageList: Package[] = [];
-  readonly timeout = 350;
-  readonly minTime = 0;
-  readonly maxTime = 10000;
-  readonly numTentativas = 10;
+  readonly timeout: number;
+  readonly minTime: number;
+  readonly maxTime: number;
+  readonly numTentativas: number;
+  /** True while a package waits; told when that changes. */
+  readonly busy: ObservableValue<boolean>;
+  private readonly ticker: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly link: PackageSender,
     private readonly util: UtilProvider,
     /** Ages count on a clock that setting the phone's time does not move. */
     private readonly clock: SteadyClock,
+    parameters: LinkParameters = DEFAULT_PARAMETERS,
   ) {
-    setInterval(() => this.tick(), this.timeout);
+    this.timeout = parameters.queueTickMs;
+    this.minTime = parameters.queueMinAgeMs;
+    this.maxTime = parameters.queueMaxWaitMs;
+    this.numTentativas = parameters.queueSends;
+    this.busy = new ObservableValue<boolean>(false, (error) =>
+      util.log(`[-] PACKET_MANAGER: falha ao avisar a fila: ${String(error)}`),
+    );
+    this.ticker = setInterval(() => this.tick(), this.timeout);
   }
 
   add(pkg: Package): void {
     this.log(() => `Adicionou #${pkg.id}/${this.packageList.length} -> ${pkg.data}`);
     this.packageList.push(pkg);
+    this.busy.set(true);
+  }
+
+  /** Stops the tick; what is queued stays unsent. */
+  dispose(): void {
+    clearInterval(this.ticker);
   }
 
   /**
@@ -63,6 +82,7 @@ export class PackageManager {
     }
     const [pkg] = this.packageList.splice(index, 1);
     this.log(() => `Removeu #${id}`);
+    this.updateBusy();
     this.report(pkg, true);
     return true;
   }
@@ -74,6 +94,7 @@ export class PackageManager {
   limparFila(discard: (command: string) => boolean = () => true): void {
     const dropped = this.packageList.filter((pkg) => discard(commandOf(pkg)));
     this.packageList = this.packageList.filter((pkg) => !dropped.includes(pkg));
+    this.updateBusy();
     for (const pkg of dropped) this.report(pkg, false);
   }
 
@@ -90,6 +111,7 @@ export class PackageManager {
     }
     const pkg = this.packageList.shift();
     if (pkg) this.serve(pkg, now);
+    this.updateBusy();
     for (const gone of expired) this.report(gone, false);
   }
 
@@ -116,6 +138,10 @@ export class PackageManager {
       }
     }
     this.add(pkg);
+  }
+
+  private updateBusy(): void {
+    this.busy.set(this.packageList.length > 0);
   }
 
   private report(pkg: Package, delivered: boolean): void {

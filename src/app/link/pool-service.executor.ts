@@ -1,3 +1,4 @@
+import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 import type { SteadyClock } from '../platform/console';
 import type { UtilProvider } from '../shell/util.provider';
 
@@ -18,14 +19,18 @@ const TAG = 'PoolServiceExecutor';
  */
 export class PoolServiceExecutor {
   lastId = 0;
-  timeout = 400;
-  readonly numTentativas = 10;
+  timeout: number;
+  readonly numTentativas: number;
   processes: Process[] = [];
 
   constructor(
     private readonly util: UtilProvider,
     private readonly clock: SteadyClock,
-  ) {}
+    parameters: LinkParameters = DEFAULT_PARAMETERS,
+  ) {
+    this.timeout = parameters.deviceTimeoutMs;
+    this.numTentativas = parameters.executorTries;
+  }
 
   /** Runs the request before returning; the id is new for the whole run. */
   addProcess(fnc: () => void): number {

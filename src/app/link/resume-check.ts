@@ -44,7 +44,8 @@ export class ResumeCheck {
     if (this.asked.has(packageId)) this.stop();
   }
 
-  private stop(): void {
+  /** Ends the check without deciding. */
+  stop(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers = [];
     this.asked.clear();

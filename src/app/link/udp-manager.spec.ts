@@ -320,22 +320,75 @@ describe('UdpManager', () => {
     expect(lines.some((line) => line.startsWith('[-]') && line.includes('tela'))).toBe(true);
   });
 
-  it('counts the device connected for 60 000 ms after the last accepted datagram', async () => {
+  it('counts the device connected for 60 000 ms after the last accepted datagram, and says so', async () => {
     const { manager, service, greet } = await setup();
     const onDisconnect = vi.fn();
+    const pushed: boolean[] = [];
+    manager.state.connected.subscribe((connected) => pushed.push(connected));
     manager.onDisconnect(onDisconnect);
     expect(manager.isConnected()).toBe(false);
-    expect(onDisconnect).toHaveBeenCalledTimes(1);
-    manager.onDisconnect(onDisconnect);
     greet();
+    expect(pushed).toEqual([true]);
+    vi.advanceTimersByTime(30000);
+    service.deliver('modo ok!', DEVICE);
     vi.advanceTimersByTime(60000);
     expect(manager.isConnected()).toBe(true);
+    expect(manager.state.connected.get()).toBe(true);
+    // Expiry is the link's own timer: nothing has to ask for it.
     vi.advanceTimersByTime(1);
+    expect(pushed).toEqual([true, false]);
+    expect(onDisconnect).toHaveBeenCalledTimes(1);
     expect(manager.isConnected()).toBe(false);
-    expect(manager.isConnected()).toBe(false);
-    expect(onDisconnect).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(120000);
+    expect(onDisconnect).toHaveBeenCalledTimes(1);
     service.deliver('modo ok!', DEVICE);
     expect(manager.isConnected()).toBe(true);
+    expect(pushed).toEqual([true, false, true]);
+  });
+
+  it('pushes the light, the queue being busy and the feature list as they change', async () => {
+    const { manager, service, greet } = await setup();
+    greet();
+    const seen: string[] = [];
+    const { ledOn, busy, funcionalidades } = manager.state;
+    ledOn.subscribe((on) => seen.push(`led ${on}`));
+    busy.subscribe((running) => seen.push(`busy ${running}`));
+    funcionalidades.subscribe((lista) => seen.push(`func ${lista}`));
+    service.deliver(framed('desliga', 9, 1), DEVICE);
+    manager.createPackage('liga');
+    manager.createPackage('get_func');
+    service.deliver(framed('liga', manager.packageNum - 2), DEVICE);
+    service.deliver(framed('func=reles_4', manager.packageNum - 1), DEVICE);
+    expect(seen).toEqual(['led false', 'busy true', 'led true', 'busy false', 'func reles_4']);
+  });
+
+  it('a claim on the replies is let go only by its holder', async () => {
+    const { manager, service, greet } = await setup();
+    greet();
+    const first = recorder();
+    const second = recorder();
+    const claimFirst = manager.claimReplies(first);
+    const claimSecond = manager.claimReplies(second);
+    claimFirst.release();
+    service.deliver('modo ok!', DEVICE);
+    claimSecond.release();
+    service.deliver('cor ok!', DEVICE);
+    expect(first.texts).toEqual([]);
+    expect(second.texts).toEqual(['modo ok!']);
+    expect(manager.dataListener).toBeUndefined();
+  });
+
+  it('dispose stops the queue, the clock check and the heartbeat', async () => {
+    const { manager, service, greet } = await setup();
+    greet();
+    const onDisconnect = vi.fn();
+    manager.onDisconnect(onDisconnect);
+    manager.createPackage('liga');
+    manager.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(service.takeSent()).toEqual([]);
+    expect(onDisconnect).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   describe("on the app's return", () => {
@@ -359,8 +412,10 @@ describe('UdpManager', () => {
       expect(manager.hwAddress?.address).toBe(DEVICE);
       vi.advanceTimersByTime(200);
       service.deliver(framed('get_status_data=1', 2), DEVICE);
-      vi.advanceTimersByTime(5000);
+      // Past the old heartbeat's expiry, which the open question held back.
+      vi.advanceTimersByTime(60_000);
       expect(manager.isConnected()).toBe(true);
+      expect(manager.state.connected.get()).toBe(true);
       expect(onDisconnect).not.toHaveBeenCalled();
     });
 
@@ -374,8 +429,10 @@ describe('UdpManager', () => {
       expect(manager.isConnected()).toBe(true);
       // Asked once more meanwhile, in case a datagram was lost.
       expect(service.takeSent()).toContain(framed('get_status', 3));
+      expect(manager.state.connected.get()).toBe(true);
       vi.advanceTimersByTime(1);
       expect(manager.isConnected()).toBe(false);
+      expect(manager.state.connected.get()).toBe(false);
       expect(onDisconnect).toHaveBeenCalledOnce();
     });
 

@@ -1,9 +1,14 @@
+import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 import type { LinkClocks } from '../platform/console';
 import type { ReceiveErrorInfo, ReceiveInfo } from '../platform/udp-socket-service';
 import type { LogText, UtilProvider } from '../shell/util.provider';
 import type { FuncionalidadesProvider } from './funcionalidades.provider';
 import { acceptReply, frame } from '../protocol/framing';
 import { HardwareCommands } from '../protocol/hardware-commands';
+import { Heartbeat } from './heartbeat';
+import type { LinkPort, ReplyClaim } from './link-port';
+import type { LinkState } from './link-state';
+import { ObservableValue } from './observable-value';
 import { PackageManager, type DeliveryOutcome } from './package-manager';
 import { payloadDaResposta, tagDaResposta } from '../protocol/payload';
 import { ResumeCheck } from './resume-check';
@@ -19,14 +24,6 @@ import type { UdpProvider } from './udp.provider';
 import type { DataListener, HwAddress } from './types';
 
 const TAG = 'UdpManager';
-/** Package ids run 1 … 65534, then 0, 1, …; 65535 is never used. */
-const MAX_PACKAGE_ID = 65534;
-const MAX_SEND_RETRIES = 3;
-const SEND_RETRY_DELAY = 300;
-const CLOCK_CHECK_PERIOD = 30000;
-const HEARTBEAT_SECONDS = 60;
-/** How many foreign addresses are remembered as already reported. */
-const MAX_FOREIGN_REPORTED = 64;
 
 /** Weekday bit of the device's clock, Monday 1 … Sunday 64, from JavaScript's Sunday-first day. */
 function weekdayBit(date: Date): number {
@@ -38,24 +35,25 @@ function weekdayBit(date: Date): number {
  * retransmission queue, the receive filter, heartbeat, light state and clock check, and the one
  * data listener that gets every accepted reply.
  */
-export class UdpManager {
+export class UdpManager implements LinkPort {
   readonly clientId: number;
   packageNum = 1;
   readonly packageManager: PackageManager;
   socketId: number | undefined;
   isListening = false;
   hwAddress: HwAddress | undefined;
-  lastHeartbeat: number | undefined;
-  /** The wall clock at `lastHeartbeat`, to see a sleep the steady clock did not count. */
-  private lastHeartbeatWall: number | undefined;
-  ledOn = true;
   tentativas = 0;
+  /** Connected, light on, queue busy and features, as they change. */
+  readonly state: LinkState;
   dataListener: DataListener | undefined;
   lastDataReceived: string | undefined;
   cbConnected: ((hwAddress: HwAddress) => void) | undefined;
   cbDisconnect: (() => void) | undefined;
   cbOnLedChange: ((ledOn: boolean) => void) | undefined;
   private clockTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly connected: ObservableValue<boolean>;
+  private readonly led: ObservableValue<boolean>;
+  private readonly heartbeat: Heartbeat;
   /** Counts set-ups; the newest one bound owns `socketId`. */
   private setupCount = 0;
   private boundSetup = 0;
@@ -72,7 +70,8 @@ export class UdpManager {
     },
     gone: () => {
       this.util.log('[-] A placa não respondeu depois da volta do app; conexão perdida.');
-      this.lastHeartbeat = undefined;
+      this.heartbeat.forget();
+      this.lost();
     },
   });
 
@@ -81,10 +80,47 @@ export class UdpManager {
     private readonly util: UtilProvider,
     private readonly funcionalidades: FuncionalidadesProvider,
     private readonly clocks: LinkClocks,
+    private readonly parameters: LinkParameters = DEFAULT_PARAMETERS,
   ) {
     this.clientId = util.getConfigProvider().getClientId();
-    this.packageManager = new PackageManager(this, util, clocks.steady);
+    this.packageManager = new PackageManager(this, util, clocks.steady, parameters);
+    const logError = (error: unknown) =>
+      this.util.log(`[-] Erro ao avisar o estado do link: ${String(error)}`);
+    this.connected = new ObservableValue<boolean>(false, logError);
+    this.led = new ObservableValue<boolean>(true, logError);
+    this.heartbeat = new Heartbeat(clocks, parameters.heartbeatMs, () => {
+      // While the question asked on the app's return is open, its answer decides.
+      if (!this.resumeCheck.pending) this.lost();
+    });
+    this.state = {
+      connected: this.connected,
+      ledOn: this.led,
+      busy: this.packageManager.busy,
+      funcionalidades: funcionalidades.lista,
+    };
     udp.onSendFailure((socketId) => this.checkSocketOpen(socketId));
+  }
+
+  /** When the last accepted datagram came (steady clock). */
+  get lastHeartbeat(): number | undefined {
+    return this.heartbeat.lastBeat;
+  }
+
+  get ledOn(): boolean {
+    return this.led.get();
+  }
+
+  set ledOn(on: boolean) {
+    this.led.set(on);
+  }
+
+  /** Stops every timer of the link: the queue's tick, the clock check, the heartbeat's expiry. */
+  dispose(): void {
+    clearInterval(this.clockTimer);
+    this.clockTimer = undefined;
+    this.heartbeat.dispose();
+    this.resumeCheck.stop();
+    this.packageManager.dispose();
   }
 
   /**
@@ -117,7 +153,7 @@ export class UdpManager {
           this.log(`[+]  Ativou broadcast. : ${answer}`),
         );
     });
-    this.clockTimer ??= setInterval(() => this.getHorario(), CLOCK_CHECK_PERIOD);
+    this.clockTimer ??= setInterval(() => this.getHorario(), this.parameters.clockCheckMs);
   }
 
   /** A new listener hears the next reply even when it equals the last one handed on. */
@@ -125,6 +161,15 @@ export class UdpManager {
     this.dataListener = listener ?? undefined;
     this.lastDataReceived = undefined;
     if (listener && !this.isListening) this.registerHandlers();
+  }
+
+  claimReplies(listener: DataListener): ReplyClaim {
+    this.setDataListener(listener);
+    return {
+      release: () => {
+        if (this.dataListener === listener) this.setDataListener(undefined);
+      },
+    };
   }
 
   onConnect(callback: (hwAddress: HwAddress) => void): void {
@@ -140,29 +185,21 @@ export class UdpManager {
   }
 
   /**
-   * Connected while an accepted datagram arrived within the last 60 s, or while the question
-   * asked on the app's return awaits its answer; else tells the one-shot callback.
+   * Connected while an accepted datagram arrived within the heartbeat's period, or while the
+   * question asked on the app's return awaits its answer; read exactly at the call, while
+   * `state.connected` follows the same rule on the heartbeat's timer.
    */
   isConnected(): boolean {
-    if (this.countsConnected()) return true;
-    const callback = this.cbDisconnect;
-    this.cbDisconnect = undefined;
-    callback?.();
-    return false;
+    return this.countsConnected();
   }
 
   /**
-   * The app is back in the foreground after the phone froze it. A steady clock that stood still
-   * through a sleep would leave the heartbeat looking fresh, so its age is taken from the wall
-   * clock when that saw more time pass; and the device is asked at once whether it is there,
-   * which decides within `RESUME_ANSWER_MS`.
+   * The app is back in the foreground after the phone froze it: the heartbeat's age allows for
+   * the sleep, and the device is asked at once whether it is there, which decides within
+   * `RESUME_ANSWER_MS`.
    */
   checkAfterResume(): void {
-    if (this.lastHeartbeat !== undefined && this.lastHeartbeatWall !== undefined) {
-      const wallAge = this.clocks.wall() - this.lastHeartbeatWall;
-      const steadyAge = this.clocks.steady() - this.lastHeartbeat;
-      if (wallAge > steadyAge) this.lastHeartbeat -= wallAge - steadyAge;
-    }
+    this.heartbeat.allowForSleep();
     if (this.hwAddress) this.resumeCheck.start();
   }
 
@@ -217,9 +254,9 @@ export class UdpManager {
     }
     this.log('[-] Nao foi possivel enviar o comando.');
     this.newSetup();
-    if (this.tentativas < MAX_SEND_RETRIES) {
+    if (this.tentativas < this.parameters.sendRetries) {
       this.tentativas++;
-      setTimeout(() => this.sendData(text, unanswered), SEND_RETRY_DELAY);
+      setTimeout(() => this.sendData(text, unanswered), this.parameters.sendRetryDelayMs);
     }
   }
 
@@ -239,14 +276,9 @@ export class UdpManager {
     });
   }
 
-  /** Known, and heard within 60 s (or being asked after the app came back). */
+  /** Known, and heard within the heartbeat's period (or being asked after the app came back). */
   private countsConnected(): boolean {
-    if (!this.hwAddress) return false;
-    if (this.resumeCheck.pending) return true;
-    return (
-      this.lastHeartbeat !== undefined &&
-      (this.clocks.steady() - this.lastHeartbeat) / 1000 <= HEARTBEAT_SECONDS
-    );
+    return this.hwAddress !== undefined && (this.resumeCheck.pending || this.heartbeat.fresh());
   }
 
   private closeCurrentSocket(): void {
@@ -257,7 +289,7 @@ export class UdpManager {
 
   private nextPackageId(): number {
     const id = this.packageNum;
-    this.packageNum = id >= MAX_PACKAGE_ID ? 0 : id + 1;
+    this.packageNum = id >= this.parameters.maxPackageId ? 0 : id + 1;
     return id;
   }
 
@@ -293,7 +325,9 @@ export class UdpManager {
       }
       const reply = this.filter(text);
       if (reply.payload === '') return;
-      if (!this.process(reply.payload, info, relock)) return;
+      const handed = this.process(reply.payload, info, relock);
+      this.connected.set(this.hwAddress !== undefined);
+      if (!handed) return;
       // The answer to a command of ours always reaches the screen that is waiting for it; other
       // repeats (retransmitted duplicates, answers to once-sent commands) are collapsed.
       if (this.dataListener && (reply.acknowledged || reply.payload !== this.lastDataReceived)) {
@@ -308,7 +342,7 @@ export class UdpManager {
   /** Once per foreign address (of a bounded number remembered): a chatty neighbour floods nothing. */
   private reportForeign(info: ReceiveInfo): void {
     if (this.foreignReported.has(info.remoteAddress) || !this.hwAddress) return;
-    if (this.foreignReported.size >= MAX_FOREIGN_REPORTED) {
+    if (this.foreignReported.size >= this.parameters.foreignAddressesRemembered) {
       this.foreignReported.delete(this.foreignReported.values().next().value as string);
     }
     this.foreignReported.add(info.remoteAddress);
@@ -330,8 +364,7 @@ export class UdpManager {
 
   /** The link's own handling of an accepted text; false when it must not reach the listener. */
   private process(text: string, info: ReceiveInfo, relock: boolean): boolean {
-    this.lastHeartbeat = this.clocks.steady();
-    this.lastHeartbeatWall = this.clocks.wall();
+    this.heartbeat.beat();
     if (text === HW_RECV_HI) {
       this.greeting(info, relock);
     } else if (text === HW_RECV_LIGA) {
@@ -366,8 +399,16 @@ export class UdpManager {
   }
 
   private setLed(on: boolean): void {
-    this.ledOn = on;
+    this.led.set(on);
     this.cbOnLedChange?.(on);
+  }
+
+  /** The heartbeat ran out: the device is lost, and the one-shot disconnect callback is told. */
+  private lost(): void {
+    this.connected.set(false);
+    const callback = this.cbDisconnect;
+    this.cbDisconnect = undefined;
+    callback?.();
   }
 
   /**

@@ -1,22 +1,28 @@
 import type { Clock } from '../platform/console';
+import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 
 export interface ConfigOptions {
   /** Gate of the debug log; off as shipped. */
   debug?: boolean;
+  /** The port and the device's time come from here. */
+  parameters?: LinkParameters;
 }
 
 /** The app's constants and the client id that names this run to the device. */
 export class ConfigProvider {
   readonly COR_INATIVA = '#26787c';
   readonly DEBUG: boolean;
-  readonly HW_DEFAULT_READ_PORT = 1102;
-  readonly HW_DEFAULT_TIMEOUT = 400;
+  readonly HW_DEFAULT_READ_PORT: number;
+  readonly HW_DEFAULT_TIMEOUT: number;
   /** Taken once at start-up; a restarted app has a new id. */
   readonly clientId: number;
 
   constructor(clock: Clock = () => Date.now(), options: ConfigOptions = {}) {
     this.clientId = Math.trunc(clock());
     this.DEBUG = options.debug ?? false;
+    const parameters = options.parameters ?? DEFAULT_PARAMETERS;
+    this.HW_DEFAULT_READ_PORT = parameters.appPort;
+    this.HW_DEFAULT_TIMEOUT = parameters.deviceTimeoutMs;
   }
 
   getClientId(): number {

@@ -13,6 +13,7 @@ import type { WifiNameQuery } from '../platform/wifi-name';
 import { ConfigProvider } from './config.provider';
 import { LazyToastService } from './lazy-toast.service';
 import { offerLink } from './link-hook';
+import { LinkSignals } from './link-signals';
 import { providePlatform } from './platform-providers';
 import { redactingConsole } from './redact';
 import {
@@ -88,6 +89,15 @@ export function provideServices(): Provider[] {
         return hardware;
       },
       deps: [UdpManager, UtilProvider],
+    },
+    {
+      provide: LinkSignals,
+      useFactory: (hardware: HardwareProvider) => {
+        const signals = new LinkSignals(hardware.state);
+        inject(DestroyRef).onDestroy(() => signals.stop());
+        return signals;
+      },
+      deps: [HardwareProvider],
     },
     {
       provide: PoolServiceExecutor,

@@ -11,6 +11,7 @@ import type { Slot } from '../../protocol/records';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
 import { EditorPassos } from '../../lighting/editor-passos/editor-passos';
 import { ouPadrao } from '../../lighting/luz-page';
+import { MUSICA_T2 } from '../../lighting/musica.service';
 import { PassosCorPage } from '../../lighting/passos-cor-page';
 import { LinhaTempo } from './linha-tempo';
 
@@ -18,7 +19,6 @@ const TAG = 'STROBO';
 /** LED times of a slot that is not set up. */
 const TEMPO_LED_PADRAO = 200;
 /** LED-off time the screen gives music mode as it switches it on. */
-export const T2_MUSICA = 140;
 
 /**
  * The light flashes on and off through up to six colours (slot 8), or follows the microphone
@@ -165,12 +165,12 @@ export class StroboPage extends PassosCorPage {
     this.ativaMusica((evento as ToggleCustomEvent).detail.checked);
   }
 
-  /** Switching on gives the device the screen's LED-on time with 140 at once. */
+  /** Switching on gives the device the screen's LED-on time with the music's LED-off time at once. */
   ativaMusica(ligada: boolean): void {
     this.escolhaNaVisita = this.nestaVisita();
     this.flagMusica.set(ligada);
     if (ligada) {
-      this.t2.set(T2_MUSICA);
+      this.t2.set(MUSICA_T2);
       this.mudarIntensidade();
     }
     this.musica.ativaMusica(ligada);
