@@ -76,6 +76,8 @@ describe('the phone build in a web view over a fake of the native side', () => {
       .toBe(false);
     expect(await calls(app)).toContain('KeepAwake.allowSleep');
 
+    // Two minutes asleep, which only the wall clock saw.
+    await page.clock.setSystemTime(Date.now() + 120_000);
     const since = sim.received.at(-1)!.seq + 1;
     await fire(page, 'appStateChange', { isActive: true });
     await sim.waitFor('get_status', 5000, since);
@@ -107,6 +109,7 @@ describe('the phone build in a web view over a fake of the native side', () => {
     const { page } = app;
     await app.sim.stop();
     await fire(page, 'appStateChange', { isActive: false });
+    await page.clock.setSystemTime(Date.now() + 120_000);
     await fire(page, 'appStateChange', { isActive: true });
     await page.clock.runFor(3500);
     await page.locator('app-index').waitFor();

@@ -33,6 +33,7 @@ const ANDROID_INVALID_ARGUMENT = -4;
 const IOS_ENOTSOCK = 38;
 const IOS_EADDRINUSE = 48;
 const IOS_EHOSTUNREACH = 65;
+const IOS_EACCES = 13;
 /** GCDAsyncUdpSocket's "Cannot bind a socket more than once". */
 const IOS_BAD_CONFIG = 1;
 const INVALID = 'Invalid Argument';
@@ -215,7 +216,7 @@ export function udpPluginNative(platform: Platform, initial: UdpSocketService): 
       if (socket.backendId === undefined) return call.ok();
       backend.setBroadcast(socket.backendId, enabled, (result) =>
         result < 0
-          ? call.fail(error(android ? ANDROID_FAILED : 13, 'Permission denied'))
+          ? call.fail(error(android ? ANDROID_FAILED : IOS_EACCES, 'Permission denied'))
           : call.ok(),
       );
     },

@@ -58,15 +58,18 @@ export class NativeWifiNameQuery implements WifiNameQuery {
   private async query(): Promise<string> {
     const { wifi, location } = await this.plugins();
     await this.locationGranted(location);
-    const answer = await withTimeout(wifi.getDeviceSSID(), WIFI_NAME_TIMEOUT_MS);
+    const answer: { value: unknown; status?: number } = await withTimeout(
+      wifi.getDeviceSSID(),
+      WIFI_NAME_TIMEOUT_MS,
+    );
+    const { value } = answer;
     // iOS's first refusal comes as { value: -5 }, without a status.
-    const status = answer.status ?? (answer.value === (LOCATION_REFUSED as unknown) ? -5 : -2);
+    const status = answer.status ?? (value === LOCATION_REFUSED ? LOCATION_REFUSED : -2);
     if (status !== 0) {
       const error = new Error(STATUS_TEXTS[status] ?? `consulta falhou (${String(status)})`);
       if (status === LOCATION_REFUSED) this.refusal = error;
       throw error;
     }
-    const value: unknown = answer.value;
     if (value === UNKNOWN_SSID) {
       throw new Error('rede Wi-Fi não identificada (<unknown ssid>: localização desligada?)');
     }
