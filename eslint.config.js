@@ -97,6 +97,16 @@ module.exports = tseslint.config(
     [{ regex: '(^|/)(host|device-sim)/', message: 'What both share imports neither.' }],
   ),
   {
+    // Stand in for Ionic's own wrappers of its elements, under the elements' own names.
+    files: ['src/app/shell/controls/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'ion', style: 'kebab-case' },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -4,10 +4,7 @@
  * bytes (only for a send and a receive event), so bytes travel exactly as they are.
  */
 
-/** Path of the host's WebSocket endpoint. */
-export const BRIDGE_PATH = '/bridge';
-/** Path of the host's answer to the Wi-Fi name query. */
-export const WIFI_NAME_PATH = '/api/wifi-name';
+export { BRIDGE_PATH, WIFI_NAME_PATH } from './host-paths';
 
 /** The largest UDP payload over IPv4. */
 export const MAX_DATAGRAM_BYTES = 65_507;

@@ -1,4 +1,4 @@
-import { WIFI_NAME_PATH } from './bridge-protocol';
+import { WIFI_NAME_PATH } from './host-paths';
 import type { WifiNameQuery } from './wifi-name';
 
 export interface HostWifiNameOptions {

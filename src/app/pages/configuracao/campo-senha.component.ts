@@ -1,12 +1,11 @@
 import { Component, model } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../shell/controls/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 
 /** A masked password entry with completion, correction, capitalisation and spell checking off. */
 @Component({
   selector: 'app-campo-senha',
-  imports: [FormsModule, IonItem, IonInput],
+  imports: [IonItem, IonInput],
   styles: `
     .rotulo {
       text-transform: uppercase;
@@ -22,7 +21,8 @@ import { IonItem } from '@ionic/angular/ion-item';
         autocorrect="off"
         autocapitalize="off"
         [spellcheck]="false"
-        [(ngModel)]="senha"
+        [value]="senha()"
+        (ionInput)="senha.set($event.detail.value ?? '')"
         ><div slot="label" class="rotulo">Informe a senha da rede</div></ion-input
       >
     </ion-item>

@@ -1,5 +1,4 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -7,13 +6,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../shell/controls/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonRadioGroup } from '../../shell/controls/ion-radio-group';
+import { IonSegment } from '../../shell/controls/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -44,7 +43,6 @@ export const MSG_FALHA_GRAVAR =
 @Component({
   selector: 'app-configuracao',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -147,6 +145,12 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
     this.util.log('Buscando redes.... ');
     this.carregandoRedes.set(true);
     this.hardware.listarRedes();
+  }
+
+  /** The segment's choice; its two buttons give only '0' and '1'. */
+  escolheTipo(valor: unknown): void {
+    if (valor === '0' || valor === '1') this.tipoConfig.set(valor);
+    this.mudouSegment();
   }
 
   mudouSegment(): void {

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToggle } from '../../shell/controls/ion-toggle';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { HW_SLOT_STROBO } from '../../protocol/tags';
 import type { Slot } from '../../protocol/records';
