@@ -1,4 +1,8 @@
-import type { ChromeReceiveInfo, ChromeSocketsUdp } from './chrome-sockets-udp';
+import {
+  chromeSocketsUdpOf,
+  type ChromeReceiveInfo,
+  type ChromeSocketsUdp,
+} from './chrome-sockets-udp';
 import { CallbackGuard } from './callback-guard';
 import type { LogConsole } from './console';
 import { ERR_FAILED, ERR_SOCKET_NOT_CONNECTED } from './udp-error-codes';
@@ -235,4 +239,9 @@ function isReceiveInfo(info: ChromeReceiveInfo | undefined): info is ChromeRecei
     typeof info.remoteAddress === 'string' &&
     isInteger(info.remotePort)
   );
+}
+
+/** The socket service of the phone build's web view, over the plugin it holds. */
+export function pluginSocketService(win: object, console: LogConsole): CordovaUdpSocketService {
+  return new CordovaUdpSocketService(() => chromeSocketsUdpOf(win), console);
 }

@@ -1,10 +1,9 @@
 import type { Provider } from '@angular/core';
-import { pageBridgeService } from '../platform/bridge-udp-socket';
 import { BrowserAppLifecycle } from '../platform/browser-lifecycle';
+import { browserUdpSocketService } from '../platform/browser-udp-socket';
 import { isNativePlatform, isPluginAvailable } from '../platform/capacitor-global';
-import { chromeSocketsUdpOf } from '../platform/chrome-sockets-udp';
 import type { LogConsole } from '../platform/console';
-import { CordovaUdpSocketService } from '../platform/cordova-udp-socket';
+import { DeferredUdpSocketService } from '../platform/deferred-udp-socket';
 import { HostWifiNameQuery } from '../platform/host-wifi-name';
 import { NativeAppLifecycle } from '../platform/native-lifecycle';
 import { NativeWifiNameQuery } from '../platform/native-wifi-name';
@@ -65,8 +64,17 @@ function phonePlatform(): Provider[] {
     },
     {
       provide: UDP_SOCKET_SERVICE,
-      useFactory: (sink: LogConsole) =>
-        new CordovaUdpSocketService(() => chromeSocketsUdpOf(window), redactingConsole(sink)),
+      useFactory: (sink: LogConsole) => {
+        const console = redactingConsole(sink);
+        // Loaded when the link first opens its socket, after the first screen.
+        return new DeferredUdpSocketService(
+          () =>
+            import('../platform/cordova-udp-socket').then((m) =>
+              m.pluginSocketService(window, console),
+            ),
+          console,
+        );
+      },
       deps: [LOG_CONSOLE],
     },
     {
@@ -91,7 +99,7 @@ function browserPlatform(): Provider[] {
     },
     {
       provide: UDP_SOCKET_SERVICE,
-      useFactory: (sink: LogConsole) => pageBridgeService(window.location, redactingConsole(sink)),
+      useFactory: (sink: LogConsole) => browserUdpSocketService(window, redactingConsole(sink)),
       deps: [LOG_CONSOLE],
     },
     { provide: WIFI_NAME_QUERY, useFactory: () => new HostWifiNameQuery() },

@@ -1,0 +1,133 @@
+import { CallbackGuard } from './callback-guard';
+import type { LogConsole } from './console';
+import type { PortAnswer, PortCall, PortLike } from './udp-port-protocol';
+import { ERR_CONNECTION_CLOSED, ERR_FAILED } from './udp-error-codes';
+import { GuardedUdpEvent } from './udp-event';
+import type {
+  CreateInfo,
+  ReceiveErrorInfo,
+  ReceiveInfo,
+  SendErrorInfo,
+  SendInfo,
+  SocketInfo,
+  UdpSocketService,
+} from './udp-socket-service';
+
+/** A call as the service makes it; the id is added when it is posted. */
+type Call = PortCall extends infer C ? (C extends PortCall ? Omit<C, 'id'> : never) : never;
+
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const readNumber = (result: unknown) => (isInteger(result) ? result : ERR_FAILED);
+
+/**
+ * A socket service that runs on another thread (the host's bridge in a worker): every call is
+ * a message to it, every answer and event a message back. The page thus pays a message post
+ * per datagram, not a WebSocket send, and one dispatch for the replies of one of its tasks.
+ * When that thread is lost, calls in flight and later ones fail.
+ */
+export class PortUdpSocketService implements UdpSocketService {
+  readonly onReceive: GuardedUdpEvent<ReceiveInfo>;
+  readonly onReceiveError: GuardedUdpEvent<ReceiveErrorInfo>;
+  readonly onSendError: GuardedUdpEvent<SendErrorInfo>;
+  private readonly pending = new Map<number, (result: unknown) => void>();
+  private nextId = 1;
+  private lost = false;
+  private readonly callbacks: CallbackGuard;
+
+  constructor(
+    private readonly port: PortLike,
+    private readonly console: LogConsole,
+  ) {
+    this.callbacks = new CallbackGuard(console);
+    this.onReceive = new GuardedUdpEvent(this.callbacks.report);
+    this.onReceiveError = new GuardedUdpEvent(this.callbacks.report);
+    this.onSendError = new GuardedUdpEvent(this.callbacks.report);
+    port.onmessage = ({ data }: MessageEvent<PortAnswer>) => this.received(data);
+  }
+
+  create(_properties: Record<string, never>, callback: (info: CreateInfo) => void): void {
+    this.call({ op: 'create' }, (result) =>
+      callback({ socketId: readNumber((result as CreateInfo | undefined)?.socketId) }),
+    );
+  }
+
+  bind(socketId: number, address: string, port: number, callback: (result: number) => void): void {
+    this.call({ op: 'bind', socketId, address, port }, (result) => callback(readNumber(result)));
+  }
+
+  getSockets(callback: (sockets: SocketInfo[]) => void): void {
+    this.call({ op: 'getSockets' }, (result) => callback(Array.isArray(result) ? result : []));
+  }
+
+  close(socketId: number, callback?: () => void): void {
+    this.call({ op: 'close', socketId }, () => callback?.());
+  }
+
+  send(
+    socketId: number,
+    data: ArrayBuffer,
+    address: string,
+    port: number,
+    callback: (info: SendInfo) => void,
+  ): void {
+    this.call({ op: 'send', socketId, data, address, port }, (result) => {
+      const info = result as SendInfo | undefined;
+      const ok = isInteger(info?.resultCode) && isInteger(info?.bytesSent);
+      callback(ok ? info! : { resultCode: ERR_FAILED, bytesSent: 0 });
+    });
+  }
+
+  sendUnanswered(socketId: number, data: ArrayBuffer, address: string, port: number): void {
+    if (this.lost) {
+      this.callbacks.later(() =>
+        this.onSendError.emit({ socketId, resultCode: ERR_CONNECTION_CLOSED }),
+      );
+      return;
+    }
+    this.post({ id: 0, op: 'sendUnanswered', socketId, data, address, port });
+  }
+
+  setBroadcast(socketId: number, enabled: boolean, callback: (result: number) => void): void {
+    this.call({ op: 'setBroadcast', socketId, enabled }, (result) => callback(readNumber(result)));
+  }
+
+  /** The other thread is gone: what waits for it and what comes later fails. */
+  fail(reason: string): void {
+    if (this.lost) return;
+    this.lost = true;
+    this.console.log(`[-] UDP: o serviço de sockets parou: ${reason}`);
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const answer of waiting) this.callbacks.run(() => answer(undefined));
+  }
+
+  /** Runs a call; `answer` reads the result, `undefined` when the other thread is lost. */
+  private call(body: Call, answer: (result: unknown) => void): void {
+    if (this.lost) return this.callbacks.later(() => answer(undefined));
+    const id = this.nextId++;
+    this.pending.set(id, answer);
+    this.post({ ...body, id } as PortCall);
+  }
+
+  private post(call: PortCall): void {
+    // A buffer handed to a send is the caller's no longer: it moves, without a copy.
+    const transfer = 'data' in call ? [call.data] : [];
+    this.port.postMessage(call, transfer);
+  }
+
+  private received(message: PortAnswer): void {
+    if ('log' in message) return this.console.log(message.log);
+    if ('events' in message) {
+      for (const { event, info } of message.events) {
+        if (event === 'receive') this.onReceive.emit(info);
+        else if (event === 'receiveError') this.onReceiveError.emit(info);
+        else this.onSendError.emit(info);
+      }
+      return;
+    }
+    const answer = this.pending.get(message.id);
+    if (!answer) return;
+    this.pending.delete(message.id);
+    this.callbacks.run(() => answer(message.result));
+  }
+}

@@ -1,0 +1,48 @@
+/**
+ * Messages between a `UdpSocketService` and a client of it on another thread (the bridge in a
+ * worker, the page its client). Datagrams travel as buffers of their own, transferred, not
+ * copied.
+ */
+import type { ReceiveErrorInfo, SendErrorInfo } from './udp-socket-service';
+
+/** A call of the client; `id` names its answer (0: a call that gets none). */
+export type PortCall =
+  | { id: number; op: 'create' }
+  | { id: number; op: 'getSockets' }
+  | { id: number; op: 'close'; socketId: number }
+  | { id: number; op: 'bind'; socketId: number; address: string; port: number }
+  | {
+      id: number;
+      op: 'send' | 'sendUnanswered';
+      socketId: number;
+      data: ArrayBuffer;
+      address: string;
+      port: number;
+    }
+  | { id: number; op: 'setBroadcast'; socketId: number; enabled: boolean };
+
+/** A received datagram, its bytes a buffer of their own. */
+export interface PortReceive {
+  socketId: number;
+  data: ArrayBuffer;
+  remoteAddress: string;
+  remotePort: number;
+}
+
+export type PortEvent =
+  | { event: 'receive'; info: PortReceive }
+  | { event: 'receiveError'; info: ReceiveErrorInfo }
+  | { event: 'sendError'; info: SendErrorInfo };
+
+/**
+ * What the service's side posts: the answer to call `id`; the events of one task, in their
+ * order, in one message; or a line for the client's console.
+ */
+export type PortAnswer =
+  { id: number; result: unknown } | { events: PortEvent[] } | { log: string };
+
+/** The part of a `MessagePort`, a `Worker` or a worker's own scope that both sides use. */
+export interface PortLike {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}

@@ -1,0 +1,60 @@
+import type { PortAnswer, PortCall, PortEvent, PortLike } from './udp-port-protocol';
+import type { SendInfo, UdpSocketService } from './udp-socket-service';
+
+/** The datagram's bytes in a buffer of their own, which can be transferred. */
+function ownBuffer(data: ArrayBuffer | Uint8Array): ArrayBuffer {
+  if (data instanceof ArrayBuffer) return data.slice(0);
+  return data.slice().buffer as ArrayBuffer;
+}
+
+/**
+ * Serves `service` to a client on the other side of `port`: runs its calls and posts their
+ * answers; posts the service's events, those of one task together in one message, in order.
+ */
+export function serveUdpSocket(port: PortLike, service: UdpSocketService): void {
+  const events: PortEvent[] = [];
+  const flush = () => {
+    const batch = events.splice(0);
+    const transfer = batch.flatMap((e) => (e.event === 'receive' ? [e.info.data] : []));
+    port.postMessage({ events: batch } satisfies PortAnswer, transfer);
+  };
+  const post = (event: PortEvent) => {
+    if (events.push(event) === 1) queueMicrotask(flush);
+  };
+  const sendError = (socketId: number, resultCode: number) =>
+    post({ event: 'sendError', info: { socketId, resultCode } });
+
+  service.onReceive.addListener(({ socketId, data, remoteAddress, remotePort }) =>
+    post({
+      event: 'receive',
+      info: { socketId, data: ownBuffer(data), remoteAddress, remotePort },
+    }),
+  );
+  service.onReceiveError.addListener((info) => post({ event: 'receiveError', info }));
+  service.onSendError?.addListener(({ socketId, resultCode }) => sendError(socketId, resultCode));
+
+  port.onmessage = ({ data }: MessageEvent<PortCall>) => {
+    const answer = (result: unknown) => port.postMessage({ id: data.id, result }, []);
+    switch (data.op) {
+      case 'create':
+        return service.create({}, answer);
+      case 'getSockets':
+        return service.getSockets(answer);
+      case 'close':
+        return service.close(data.socketId, () => answer(null));
+      case 'bind':
+        return service.bind(data.socketId, data.address, data.port, answer);
+      case 'setBroadcast':
+        return service.setBroadcast(data.socketId, data.enabled, answer);
+      case 'send':
+        return service.send(data.socketId, data.data, data.address, data.port, answer);
+      case 'sendUnanswered':
+        if (service.sendUnanswered && service.onSendError) {
+          return service.sendUnanswered(data.socketId, data.data, data.address, data.port);
+        }
+        return service.send(data.socketId, data.data, data.address, data.port, (r: SendInfo) => {
+          if (r.resultCode < 0) sendError(data.socketId, r.resultCode);
+        });
+    }
+  };
+}
