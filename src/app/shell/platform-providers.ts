@@ -3,12 +3,12 @@ import { BrowserAppLifecycle } from '../platform/browser-lifecycle';
 import { browserUdpSocketService } from '../platform/browser-udp-socket';
 import { isNativePlatform, isPluginAvailable } from '../platform/capacitor-global';
 import type { LogConsole } from '../platform/console';
+import { DeferredMeter } from '../platform/deferred-meter';
 import { DeferredUdpSocketService } from '../platform/deferred-udp-socket';
 import { HostWifiNameQuery } from '../platform/host-wifi-name';
 import { NativeAppLifecycle } from '../platform/native-lifecycle';
 import { NativeWifiNameQuery } from '../platform/native-wifi-name';
 import type { PermissionPrompts } from '../platform/permission-prompts';
-import { WebAudioMeter } from '../platform/web-audio-meter';
 import {
   APP_LIFECYCLE,
   LOG_CONSOLE,
@@ -27,23 +27,26 @@ import { UtilProvider } from './util.provider';
 export function providePlatform(native = isNativePlatform(window)): Provider[] {
   return [
     ...(native ? phonePlatform() : browserPlatform()),
-    // Web Audio serves in Capacitor's web view as in a browser; the microphone prompt counts
-    // as open while the request waits.
+    // Web Audio serves in Capacitor's web view as in a browser, loaded when music mode first
+    // starts; the microphone prompt counts as open while the request waits.
     {
       provide: SOUND_LEVEL_METER,
-      useFactory: (util: UtilProvider, prompts: PermissionPrompts) => {
-        const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
-        return new WebAudioMeter(
-          {
-            mediaDevices: mediaDevices && {
-              getUserMedia: (constraints) =>
-                prompts.around(() => mediaDevices.getUserMedia(constraints)),
-            },
-            createAudioContext: () => new AudioContext(),
-          },
-          util,
-        );
-      },
+      useFactory: (util: UtilProvider, prompts: PermissionPrompts) =>
+        new DeferredMeter(() =>
+          import('../platform/web-audio-meter').then(({ WebAudioMeter }) => {
+            const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
+            return new WebAudioMeter(
+              {
+                mediaDevices: mediaDevices && {
+                  getUserMedia: (constraints) =>
+                    prompts.around(() => mediaDevices.getUserMedia(constraints)),
+                },
+                createAudioContext: () => new AudioContext(),
+              },
+              util,
+            );
+          }),
+        ),
       deps: [UtilProvider, PERMISSION_PROMPTS],
     },
   ];
