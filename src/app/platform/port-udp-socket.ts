@@ -16,9 +16,6 @@ import type {
 /** A call as the service makes it; the id is added when it is posted. */
 type Call = PortCall extends infer C ? (C extends PortCall ? Omit<C, 'id'> : never) : never;
 
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-const readNumber = (result: unknown) => (isInteger(result) ? result : ERR_FAILED);
-
 /**
  * A socket service that runs on another thread (the host's bridge in a worker): every call is
  * a message to it, every answer and event a message back. The page thus pays a message post
@@ -29,7 +26,7 @@ export class PortUdpSocketService implements UdpSocketService {
   readonly onReceive: GuardedUdpEvent<ReceiveInfo>;
   readonly onReceiveError: GuardedUdpEvent<ReceiveErrorInfo>;
   readonly onSendError: GuardedUdpEvent<SendErrorInfo>;
-  private readonly pending = new Map<number, (result: unknown) => void>();
+  private readonly pending = new Map<number, { answer(result: unknown): void; fail(): void }>();
   private nextId = 1;
   private lost = false;
   private readonly callbacks: CallbackGuard;
@@ -46,21 +43,19 @@ export class PortUdpSocketService implements UdpSocketService {
   }
 
   create(_properties: Record<string, never>, callback: (info: CreateInfo) => void): void {
-    this.call({ op: 'create' }, (result) =>
-      callback({ socketId: readNumber((result as CreateInfo | undefined)?.socketId) }),
-    );
+    this.call({ op: 'create' }, { socketId: ERR_FAILED }, callback);
   }
 
   bind(socketId: number, address: string, port: number, callback: (result: number) => void): void {
-    this.call({ op: 'bind', socketId, address, port }, (result) => callback(readNumber(result)));
+    this.call({ op: 'bind', socketId, address, port }, ERR_FAILED, callback);
   }
 
   getSockets(callback: (sockets: SocketInfo[]) => void): void {
-    this.call({ op: 'getSockets' }, (result) => callback(Array.isArray(result) ? result : []));
+    this.call({ op: 'getSockets' }, [], callback);
   }
 
   close(socketId: number, callback?: () => void): void {
-    this.call({ op: 'close', socketId }, () => callback?.());
+    this.call({ op: 'close', socketId }, undefined, () => callback?.());
   }
 
   send(
@@ -70,11 +65,8 @@ export class PortUdpSocketService implements UdpSocketService {
     port: number,
     callback: (info: SendInfo) => void,
   ): void {
-    this.call({ op: 'send', socketId, data, address, port }, (result) => {
-      const info = result as SendInfo | undefined;
-      const ok = isInteger(info?.resultCode) && isInteger(info?.bytesSent);
-      callback(ok ? info! : { resultCode: ERR_FAILED, bytesSent: 0 });
-    });
+    const failed = { resultCode: ERR_CONNECTION_CLOSED, bytesSent: 0 };
+    this.call({ op: 'send', socketId, data, address, port }, failed, callback);
   }
 
   sendUnanswered(socketId: number, data: ArrayBuffer, address: string, port: number): void {
@@ -88,7 +80,7 @@ export class PortUdpSocketService implements UdpSocketService {
   }
 
   setBroadcast(socketId: number, enabled: boolean, callback: (result: number) => void): void {
-    this.call({ op: 'setBroadcast', socketId, enabled }, (result) => callback(readNumber(result)));
+    this.call({ op: 'setBroadcast', socketId, enabled }, ERR_FAILED, callback);
   }
 
   /** The other thread is gone: what waits for it and what comes later fails. */
@@ -98,14 +90,18 @@ export class PortUdpSocketService implements UdpSocketService {
     this.console.log(`[-] UDP: o serviço de sockets parou: ${reason}`);
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const answer of waiting) this.callbacks.run(() => answer(undefined));
+    for (const { fail } of waiting) this.callbacks.run(fail);
   }
 
-  /** Runs a call; `answer` reads the result, `undefined` when the other thread is lost. */
-  private call(body: Call, answer: (result: unknown) => void): void {
-    if (this.lost) return this.callbacks.later(() => answer(undefined));
+  /**
+   * Runs a call: `callback` gets the service's result as the service gave it (the same code on
+   * the other thread, which keeps the interface), or `failed` when that thread is lost.
+   */
+  private call<T>(body: Call, failed: T, callback: (result: T) => void): void {
+    const fail = () => callback(failed);
+    if (this.lost) return this.callbacks.later(fail);
     const id = this.nextId++;
-    this.pending.set(id, answer);
+    this.pending.set(id, { answer: (result) => callback(result as T), fail });
     this.post({ ...body, id } as PortCall);
   }
 
@@ -125,9 +121,9 @@ export class PortUdpSocketService implements UdpSocketService {
       }
       return;
     }
-    const answer = this.pending.get(message.id);
-    if (!answer) return;
+    const call = this.pending.get(message.id);
+    if (!call) return;
     this.pending.delete(message.id);
-    this.callbacks.run(() => answer(message.result));
+    this.callbacks.run(() => call.answer(message.result));
   }
 }
