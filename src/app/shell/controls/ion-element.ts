@@ -1,11 +1,11 @@
 import { ChangeDetectorRef, Directive, ElementRef, inject, NgZone } from '@angular/core';
 
 /**
- * What a wrapper of one of Ionic's value controls holds, as Ionic's own wrappers do: the element,
- * which Ionic's `ProxyCmp` hands each input to, and the zone it does so in. Ionic's own wrappers
- * of these controls are form controls, and their value accessor alone would bring
- * `@angular/forms` into the start bundle; these take values through their inputs and give them
- * back as the element's events.
+ * What a wrapper of one of Ionic's elements holds, as Ionic's own wrappers do: the element,
+ * which Ionic's `ProxyCmp` hands each input to, and the zone it does so in. These stand in for
+ * Ionic's wrappers whose code would otherwise sit in the start bundle: its value controls are
+ * form controls, and their value accessor alone would bring `@angular/forms` along; these take
+ * values through their inputs and give them back as the element's events.
  */
 @Directive()
 export abstract class IonElement {
