@@ -106,9 +106,7 @@ export class PortUdpSocketService implements UdpSocketService {
   }
 
   private post(call: PortCall): void {
-    // A buffer handed to a send is the caller's no longer: it moves, without a copy.
-    const transfer = 'data' in call ? [call.data] : [];
-    this.port.postMessage(call, transfer);
+    this.port.postMessage(call);
   }
 
   private received(message: PortAnswer): void {

@@ -1,7 +1,7 @@
 /**
  * Messages between a `UdpSocketService` and a client of it on another thread (the bridge in a
- * worker, the page its client). Datagrams travel as buffers of their own, transferred, not
- * copied.
+ * worker, the page its client). Datagrams travel as buffers of their own, copied: for a
+ * datagram of this size a copy costs the posting thread less than moving the buffer does.
  */
 import type { ReceiveErrorInfo, SendErrorInfo } from './udp-socket-service';
 
@@ -43,6 +43,6 @@ export type PortAnswer =
 
 /** The part of a `MessagePort`, a `Worker` or a worker's own scope that both sides use. */
 export interface PortLike {
-  postMessage(message: unknown, transfer: Transferable[]): void;
+  postMessage(message: unknown): void;
   onmessage: ((event: MessageEvent) => void) | null;
 }

@@ -1,7 +1,7 @@
 import type { PortAnswer, PortCall, PortEvent, PortLike } from './udp-port-protocol';
 import type { SendInfo, UdpSocketService } from './udp-socket-service';
 
-/** The datagram's bytes in a buffer of their own, which can be transferred. */
+/** The datagram's bytes in a buffer of their own, so that only they are copied across. */
 function ownBuffer(data: ArrayBuffer | Uint8Array): ArrayBuffer {
   if (data instanceof ArrayBuffer) return data.slice(0);
   return data.slice().buffer as ArrayBuffer;
@@ -14,9 +14,7 @@ function ownBuffer(data: ArrayBuffer | Uint8Array): ArrayBuffer {
 export function serveUdpSocket(port: PortLike, service: UdpSocketService): void {
   const events: PortEvent[] = [];
   const flush = () => {
-    const batch = events.splice(0);
-    const transfer = batch.flatMap((e) => (e.event === 'receive' ? [e.info.data] : []));
-    port.postMessage({ events: batch } satisfies PortAnswer, transfer);
+    port.postMessage({ events: events.splice(0) } satisfies PortAnswer);
   };
   const post = (event: PortEvent) => {
     if (events.push(event) === 1) queueMicrotask(flush);
@@ -34,7 +32,7 @@ export function serveUdpSocket(port: PortLike, service: UdpSocketService): void 
   service.onSendError?.addListener(({ socketId, resultCode }) => sendError(socketId, resultCode));
 
   port.onmessage = ({ data }: MessageEvent<PortCall>) => {
-    const answer = (result: unknown) => port.postMessage({ id: data.id, result }, []);
+    const answer = (result: unknown) => port.postMessage({ id: data.id, result });
     switch (data.op) {
       case 'create':
         return service.create({}, answer);

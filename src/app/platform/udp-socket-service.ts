@@ -43,7 +43,6 @@ export interface UdpEvent<T> {
   hasListeners(): boolean;
 }
 
-/** A send's buffer is the service's from then on: it may move to another thread, emptied here. */
 export interface UdpSocketService {
   create(properties: Record<string, never>, callback: (info: CreateInfo) => void): void;
   bind(socketId: number, address: string, port: number, callback: (result: number) => void): void;
