@@ -119,6 +119,19 @@ export async function pageTools(page: Page) {
 
 export type BenchApp = Awaited<ReturnType<typeof openBenchApp>>;
 
+/**
+ * Where the app's bridge to the host runs: in its worker, as the app runs it, or on the page's
+ * main thread, as the app runs it in a browser without workers (this page's `Worker` removed).
+ */
+export type BridgeThread = 'worker' | 'page';
+
+/** Prepares a page before the app loads, so that the app runs its bridge on `thread`. */
+export async function bridgeOn(page: Page, thread: BridgeThread): Promise<void> {
+  if (thread === 'page') {
+    await page.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
+  }
+}
+
 /** The main thread's busy share between two readings, 0 to 1. */
 export function busyShare(from: MainThreadMetrics, to: MainThreadMetrics): number {
   return (to.taskSeconds - from.taskSeconds) / ((to.at - from.at) / 1000);

@@ -1,4 +1,4 @@
-import { openBenchApp, pageTools } from './bench-app';
+import { bridgeOn, openBenchApp, pageTools, type BridgeThread } from './bench-app';
 import { openSeparateApp } from './processes';
 import { type Benchmark, type Figure, nowMs, percentile } from './figures';
 import { startNodeLink } from './node-link';
@@ -10,8 +10,8 @@ export const COMMANDS = 2000;
  * far apart enough that no command waits for the one before.
  */
 const PACE_MS = 12;
-/** How far the bridge's p99 may lie above the Node path's. */
-const GOAL_P99_ABOVE_NODE_MS = 0.5;
+/** How far the app's p99 may lie above its transport floor's: the bridge's own WebSocket hop. */
+const GOAL_P99_ABOVE_FLOOR_MS = 0.1;
 
 /** A colour per command, so consecutive datagrams differ. */
 const colour = (i: number): [number, number, number] => [i % 256, (i >> 8) % 256, 7];
@@ -49,8 +49,11 @@ interface BridgeSetUp {
 }
 
 /** Host and simulator in this process, as the browser tests run them. */
-async function sharedSetUp(appDir: string): Promise<BridgeSetUp> {
-  const app = await openBenchApp({ appDir });
+async function sharedSetUp(appDir: string, thread: BridgeThread): Promise<BridgeSetUp> {
+  const app = await openBenchApp({
+    appDir,
+    harness: { beforeLoad: (page) => bridgeOn(page, thread) },
+  });
   return {
     tools: app,
     arrivals(clientId, ids) {
@@ -62,8 +65,8 @@ async function sharedSetUp(appDir: string): Promise<BridgeSetUp> {
 }
 
 /** Host and simulator each in a process of its own, as in real use. */
-async function separateSetUp(appDir: string): Promise<BridgeSetUp> {
-  const app = await openSeparateApp(appDir);
+async function separateSetUp(appDir: string, thread: BridgeThread): Promise<BridgeSetUp> {
+  const app = await openSeparateApp(appDir, (page) => bridgeOn(page, thread));
   try {
     return { tools: await pageTools(app.page), arrivals: app.arrivals, close: app.close };
   } catch (error) {
@@ -77,11 +80,14 @@ const FLOOR_FIRST_ID = 40_000;
 
 /**
  * The app in Chromium: from the page's `HardwareProvider.setCor` to the datagram's arrival at
- * the simulator, through the host's WebSocket bridge. Then the bridge's transport floor: the
- * same datagrams written straight onto the app's bridge connection from the page, as frames,
- * without any of the link's code.
+ * the simulator, through the host's WebSocket bridge. With `floor` (the bridge on the page),
+ * then the bridge's transport floor: the same datagrams written straight onto the app's bridge
+ * connection from the page, as frames, without any of the link's code.
  */
-async function bridgePath(setUp: BridgeSetUp): Promise<{ app: number[]; floor: number[] }> {
+async function bridgePath(
+  setUp: BridgeSetUp,
+  floor: boolean,
+): Promise<{ app: number[]; floor: number[] }> {
   const { tools } = setUp;
   try {
     await tools.tabsReady();
@@ -105,33 +111,37 @@ async function bridgePath(setUp: BridgeSetUp): Promise<{ app: number[]; floor: n
       },
       { count: COMMANDS, pace: PACE_MS },
     );
-    const floorSent = await tools.page.evaluate(
-      async ({ count, pace, firstId }) => {
-        // The adapter's own fields, as the app holds them: no hook in the app.
-        interface Adapter {
-          sockets: Map<number, { remoteId: number }>;
-          connection: { post(body: object, data: Uint8Array): boolean };
-        }
-        const manager = window.__brisella.hardware.getUdpManager();
-        const adapter = manager['udp'].getUdpSocket() as unknown as Adapter;
-        const { address, port } = manager.hwAddress!;
-        const socketId = adapter.sockets.get(manager.socketId!)!.remoteId;
-        const body = { op: 'sendUnanswered', socketId, address, port };
-        const sent: [number, number][] = [];
-        const paced = performance.now();
-        for (let i = 0; i < count; i++) {
-          const wait = paced + i * pace - performance.now();
-          await new Promise((done) => setTimeout(done, Math.max(0, wait)));
-          const text = `${manager.clientId};${firstId + i}#cor=0,${i % 256},${(i >> 8) % 256},9`;
-          const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
-          const start = performance.now();
-          adapter.connection.post(body, bytes);
-          sent.push([firstId + i, start]);
-        }
-        return sent;
-      },
-      { count: COMMANDS, pace: PACE_MS, firstId: FLOOR_FIRST_ID },
-    );
+    const floorSent = !floor
+      ? []
+      : await tools.page.evaluate(
+          async ({ count, pace, firstId }) => {
+            // The adapter's own fields, as the app holds them: no hook in the app.
+            interface Adapter {
+              sockets: Map<number, { remoteId: number }>;
+              connection: { post(body: object, data: Uint8Array): boolean };
+            }
+            const manager = window.__brisella.hardware.getUdpManager();
+            // The bridge on the page, behind the wrapper that loaded it on first use.
+            const deferred = manager['udp'].getUdpSocket() as unknown as { service: Adapter };
+            const adapter = deferred.service;
+            const { address, port } = manager.hwAddress!;
+            const socketId = adapter.sockets.get(manager.socketId!)!.remoteId;
+            const body = { op: 'sendUnanswered', socketId, address, port };
+            const sent: [number, number][] = [];
+            const paced = performance.now();
+            for (let i = 0; i < count; i++) {
+              const wait = paced + i * pace - performance.now();
+              await new Promise((done) => setTimeout(done, Math.max(0, wait)));
+              const text = `${manager.clientId};${firstId + i}#cor=0,${i % 256},${(i >> 8) % 256},9`;
+              const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+              const start = performance.now();
+              adapter.connection.post(body, bytes);
+              sent.push([firstId + i, start]);
+            }
+            return sent;
+          },
+          { count: COMMANDS, pace: PACE_MS, firstId: FLOOR_FIRST_ID },
+        );
     const latencies = async (list: [number, number][]) => {
       const arrived = await setUp.arrivals(
         clientId,
@@ -154,7 +164,7 @@ type PageTools = Awaited<ReturnType<typeof pageTools>>;
 export const latency: Benchmark = {
   name: 'latency',
   title: `Command latency, ${COMMANDS} once-sent "cor=" per path`,
-  runs: 5,
+  runs: 3,
   async run({ appDir }) {
     const node = await nodePath();
     const nodeP99 = percentile(node, 99);
@@ -167,39 +177,54 @@ export const latency: Benchmark = {
       { key: 'bridge.shared', name: 'host and device in one process', open: sharedSetUp },
     ];
     for (const { key, name, open } of setUps) {
-      const { app, floor } = await bridgePath(await open(appDir));
-      const p99 = percentile(app, 99);
-      const floorP99 = percentile(floor, 99);
+      // The bridge on the page first, with its transport floor; then in its worker.
+      const onPage = await bridgePath(await open(appDir, 'page'), true);
+      const inWorker = await bridgePath(await open(appDir, 'worker'), false);
+      const floorP99 = percentile(onPage.floor, 99);
+      const paths = [
+        { at: '', thread: 'the bridge in its worker', latencies: inWorker.app },
+        { at: '.page', thread: 'the bridge on the page', latencies: onPage.app },
+      ];
+      for (const { at, thread, latencies } of paths) {
+        const p99 = percentile(latencies, 99);
+        figures.push(
+          {
+            key: `${key}${at}.p50`,
+            label: `browser → device p50, ${thread}, ${name}`,
+            unit: 'ms',
+            value: percentile(latencies, 50),
+          },
+          {
+            key: `${key}${at}.p99`,
+            label: `browser → device p99, ${thread}, ${name}`,
+            unit: 'ms',
+            value: p99,
+          },
+          {
+            key: `${key}${at}.p99.aboveFloor`,
+            label: `its p99 above the transport floor's, ${thread}, ${name}`,
+            unit: 'ms',
+            value: p99 - floorP99,
+            goal: at ? undefined : { max: GOAL_P99_ABOVE_FLOOR_MS },
+          },
+        );
+      }
       figures.push(
         {
-          key: `${key}.p50`,
-          label: `browser → device p50, ${name}`,
-          unit: 'ms',
-          value: percentile(app, 50),
-        },
-        { key: `${key}.p99`, label: `browser → device p99, ${name}`, unit: 'ms', value: p99 },
-        {
-          key: `${key}.p99.above`,
-          label: `browser p99 above Node p99, ${name}`,
-          unit: 'ms',
-          value: p99 - nodeP99,
-          goal: { max: GOAL_P99_ABOVE_NODE_MS },
-        },
-        {
           key: `${key}.floor.p50`,
-          label: `bridge frames straight from the page → device p50, ${name}`,
+          label: `bridge frames straight from the page → device p50 (the transport floor), ${name}`,
           unit: 'ms',
-          value: percentile(floor, 50),
+          value: percentile(onPage.floor, 50),
         },
         {
           key: `${key}.floor.p99`,
-          label: `bridge frames straight from the page → device p99, ${name}`,
+          label: `bridge frames straight from the page → device p99 (the transport floor), ${name}`,
           unit: 'ms',
           value: floorP99,
         },
         {
-          key: `${key}.floor.above`,
-          label: `their p99 above Node p99 (the transport floor), ${name}`,
+          key: `${key}.floor.aboveNode`,
+          label: `the transport floor's p99 above Node p99, ${name}`,
           unit: 'ms',
           value: floorP99 - nodeP99,
         },

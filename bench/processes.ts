@@ -48,7 +48,10 @@ function startChild(role: 'host' | 'sim', options: object): Child {
  * The app in Chromium with the host and the simulated device each in a process of its own, as
  * in real use (and unlike the harness, which runs both in the benchmark's process).
  */
-export async function openSeparateApp(appDir: string): Promise<{
+export async function openSeparateApp(
+  appDir: string,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<{
   page: Page;
   /** When the datagrams with these package ids reached the device (null: they did not). */
   arrivals(clientId: number, ids: number[]): Promise<(number | null)[]>;
@@ -68,6 +71,7 @@ export async function openSeparateApp(appDir: string): Promise<{
     const browser = await launchChromium();
     const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
     await installLinkHook(page);
+    await beforeLoad?.(page);
     await page.goto(url);
     return {
       page,

@@ -1,4 +1,8 @@
-import { busyShare, openBenchApp, type BenchApp } from './bench-app';
+import { readdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { asPhone } from '../test/native/as-phone';
+import type { FakePhoneSettings } from '../test/native/phone-web-view';
+import { bridgeOn, busyShare, openBenchApp, type BenchApp } from './bench-app';
 import { type Benchmark, type Figure } from './figures';
 import { PHONE_CPU_SLOWDOWN } from './startup';
 
@@ -20,15 +24,79 @@ interface StreamSpec {
    * its own: what the page's rendering of a drag costs before any of the app's work.
    */
   previewOnly?: boolean;
+  /** The device stays silent meanwhile: the app's sends alone, no replies. */
+  silent?: boolean;
 }
 
-const STREAMS: StreamSpec[] = [
+/** Where the app's datagrams go: through the host's bridge in its worker or on the page, or the phone's plugin. */
+interface Path {
+  /** Before each figure's key: '' for the app as it runs in a browser. */
+  key: string;
+  /** After each figure's label. */
+  name: string;
+  prepare(page: Page, appDir: string): Promise<void>;
+}
+
+/** The app's bridge worker in a build: the fake phone's native side runs its sockets there. */
+function workerFile(appDir: string): string {
+  const file = readdirSync(appDir).find((name) => /^worker-[\w-]+\.js$/.test(name));
+  if (!file) throw new Error(`no bridge worker in ${appDir}`);
+  return `/${file}`;
+}
+
+const PATHS: Path[] = [
+  { key: '', name: '', prepare: (page) => bridgeOn(page, 'worker') },
+  { key: 'page.', name: ', bridge on the page', prepare: (page) => bridgeOn(page, 'page') },
+  {
+    key: 'phone.',
+    name: ', phone: UDP plugin over the fake native bridge',
+    async prepare(page, appDir) {
+      const settings: FakePhoneSettings = {
+        nativeWorker: workerFile(appDir),
+        answersAsTasks: true,
+      };
+      await page.addInitScript((set) => {
+        (window as { __fakePhoneSettings?: unknown }).__fakePhoneSettings = set;
+      }, settings);
+      await asPhone(page);
+    },
+  },
+];
+
+const MSC_RATE = 50;
+const MSC_SECONDS = 20;
+
+/** The floors: the page's own cost of a drag, before any of the app's work. */
+const DRAG_FLOORS: StreamSpec[] = [
   { kind: 'cor', perSecond: 250, seconds: 10, driverOnly: true },
   { kind: 'cor', perSecond: 250, seconds: 10, driverOnly: true, previewOnly: true },
-  { kind: 'cor', perSecond: 250, seconds: 10, goalBusyPercent: 10 },
-  { kind: 'cor', perSecond: 250, seconds: 10, slowdown: PHONE_CPU_SLOWDOWN },
-  { kind: 'msc', perSecond: 50, seconds: 30, goalBusyPercent: 3 },
+  {
+    kind: 'cor',
+    perSecond: 250,
+    seconds: 10,
+    driverOnly: true,
+    previewOnly: true,
+    slowdown: PHONE_CPU_SLOWDOWN,
+  },
 ];
+/** The levels' own timer, on the strobe screen, without a level sent: their floor. */
+const MSC_FLOOR: StreamSpec = {
+  kind: 'msc',
+  perSecond: MSC_RATE,
+  seconds: MSC_SECONDS,
+  driverOnly: true,
+};
+/** The app's streams, run with the bridge in its worker and again with it on the page. */
+const STREAMS: StreamSpec[] = [
+  { kind: 'cor', perSecond: 250, seconds: 10 },
+  { kind: 'cor', perSecond: 250, seconds: 10, slowdown: PHONE_CPU_SLOWDOWN, goalBusyPercent: 35 },
+  { kind: 'msc', perSecond: MSC_RATE, seconds: MSC_SECONDS, goalBusyPercent: 2 },
+];
+/** The same levels with the device silent: what the sends alone cost. */
+const SILENT: StreamSpec = { kind: 'msc', perSecond: MSC_RATE, seconds: MSC_SECONDS, silent: true };
+
+/** How far the drag may keep the main thread busier than its rendering floor, in points. */
+const GOAL_DRAG_ABOVE_FLOOR = 2;
 /** Time for the last datagrams to cross loopback after a stream. */
 const TAIL_MS = 500;
 
@@ -91,8 +159,9 @@ async function streamInPage(spec: StreamSpec): Promise<PageTally> {
     });
   const total = perSecond * seconds;
   const emit = (i: number) => {
-    if (kind === 'msc') hardware.enviarMusica(300 + (i % 400));
-    else if (i === 0 && !driverOnly) canvas!.dispatchEvent(mouse('mousedown', i));
+    if (kind === 'msc') {
+      if (!driverOnly) hardware.enviarMusica(300 + (i % 400));
+    } else if (i === 0 && !driverOnly) canvas!.dispatchEvent(mouse('mousedown', i));
     else window.dispatchEvent(mouse(i === total - 1 ? 'mouseup' : 'mousemove', i));
   };
   const start = performance.now();
@@ -125,7 +194,7 @@ async function streamInPage(spec: StreamSpec): Promise<PageTally> {
   return tally;
 }
 
-async function runStream(app: BenchApp, spec: StreamSpec): Promise<Figure[]> {
+async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<Figure[]> {
   if (spec.kind === 'msc') {
     await app.page.locator('ion-tab-button[tab="strobo"]').click();
     await app.page.locator('app-strobo').waitFor();
@@ -134,23 +203,30 @@ async function runStream(app: BenchApp, spec: StreamSpec): Promise<Figure[]> {
   const receivedBefore = app.arrivals.commands.get(spec.kind) ?? 0;
   const slowdown = spec.slowdown ?? 1;
   await app.slowCpu(slowdown);
+  if (spec.silent) app.sim.setSilent(true);
   const before = await app.metrics();
   const tally = await app.page.evaluate(streamInPage, spec);
   const after = await app.metrics();
   await app.slowCpu(1);
   await new Promise((done) => setTimeout(done, TAIL_MS));
+  if (spec.silent) app.sim.setSilent(false);
   const received = (app.arrivals.commands.get(spec.kind) ?? 0) - receivedBefore;
   const slower = slowdown === 1 ? '' : `, CPU ${slowdown}× slower`;
-  const name = `"${spec.kind}=" ${spec.perSecond}/s for ${spec.seconds} s${slower}`;
-  const key = slowdown === 1 ? spec.kind : `${spec.kind}.cpu${slowdown}`;
+  const cpu = slowdown === 1 ? '' : `.cpu${slowdown}`;
   const busy = 100 * busyShare(before, after);
+  if (spec.driverOnly && spec.kind === 'msc') {
+    const label = `${spec.perSecond} timer ticks/s for ${spec.seconds} s on the strobe screen, no level sent: main thread busy`;
+    return [{ key: 'msc.floor.busy', label, unit: '%', value: busy }];
+  }
   if (spec.driverOnly) {
     const what = spec.previewOnly ? ', the preview repainted each frame' : '';
-    const label = `${spec.perSecond} mouse events/s for ${spec.seconds} s without a press${what}: main thread busy`;
-    return [
-      { key: spec.previewOnly ? 'preview.busy' : 'driver.busy', label, unit: '%', value: busy },
-    ];
+    const label = `${spec.perSecond} mouse events/s for ${spec.seconds} s without a press${what}${slower}: main thread busy`;
+    const key = `${spec.previewOnly ? 'preview' : 'driver'}${cpu}.busy`;
+    return [{ key, label, unit: '%', value: busy }];
   }
+  const silent = spec.silent ? ', device silent' : '';
+  const name = `"${spec.kind}=" ${spec.perSecond}/s for ${spec.seconds} s${slower}${silent}${path.name}`;
+  const key = `${path.key}${spec.kind}${cpu}${spec.silent ? '.silent' : ''}`;
   return [
     { key: `${key}.sent`, label: `${name}: datagrams sent`, unit: '', value: tally.sent },
     { key: `${key}.received`, label: `${name}: received`, unit: '', value: received },
@@ -184,20 +260,85 @@ async function runStream(app: BenchApp, spec: StreamSpec): Promise<Figure[]> {
   ];
 }
 
+/** Each drag against its rendering floor, and the levels against their timer's, on every path. */
+function againstFloors(figures: Figure[]): Figure[] {
+  const value = (key: string) => figures.find((f) => f.key === key)?.value ?? NaN;
+  const above: Figure[] = [];
+  for (const path of PATHS) {
+    for (const cpu of ['', `.cpu${PHONE_CPU_SLOWDOWN}`]) {
+      const slower = cpu ? `, CPU ${PHONE_CPU_SLOWDOWN}× slower` : '';
+      above.push({
+        key: `${path.key}cor${cpu}.aboveFloor`,
+        label: `drag${slower}${path.name}: main thread busy above its rendering floor`,
+        unit: 'points',
+        value: value(`${path.key}cor${cpu}.busy`) - value(`preview${cpu}.busy`),
+        goal: path.key || cpu ? undefined : { max: GOAL_DRAG_ABOVE_FLOOR },
+      });
+    }
+  }
+  for (const path of PATHS) {
+    above.push({
+      key: `${path.key}msc.aboveFloor`,
+      label: `levels${path.name}: main thread busy above their timer's floor`,
+      unit: 'points',
+      value: value(`${path.key}msc.busy`) - value('msc.floor.busy'),
+    });
+  }
+  return above;
+}
+
+/**
+ * What one datagram costs the main thread, in µs: a send, from the silent leg over the levels'
+ * own timer (their floor); a reply received, from the answered levels over the silent leg.
+ */
+function perDatagram(path: Path, figures: Figure[]): Figure[] {
+  const busy = (key: string) => figures.find((f) => f.key === `${key}.busy`)!.value;
+  const micros = (points: number) => (points / 100 / MSC_RATE) * 1e6;
+  return [
+    {
+      key: `${path.key}datagram.sent`,
+      label: `main thread per datagram sent${path.name}`,
+      unit: 'µs',
+      value: micros(busy(`${path.key}msc.silent`) - busy('msc.floor')),
+    },
+    {
+      key: `${path.key}datagram.received`,
+      label: `main thread per datagram received${path.name}`,
+      unit: 'µs',
+      value: micros(busy(`${path.key}msc`) - busy(`${path.key}msc.silent`)),
+    },
+  ];
+}
+
+/** Opens the app on `path`, runs its streams (and the floors with `floors`), closes it. */
+async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<Figure[]> {
+  const app = await openBenchApp({
+    appDir,
+    harness: { beforeLoad: (page) => path.prepare(page, appDir) },
+  });
+  try {
+    await app.tabsReady();
+    app.arrivals.clientId = await (await app.internals()).clientId();
+    const figures: Figure[] = [];
+    // The drags on the fixed-colour screen first; the levels then move to the strobe screen.
+    const specs = floors ? [...DRAG_FLOORS, ...STREAMS, MSC_FLOOR, SILENT] : [...STREAMS, SILENT];
+    for (const spec of specs) figures.push(...(await runStream(app, spec, path)));
+    return figures;
+  } finally {
+    await app.close();
+  }
+}
+
 export const liveStreams: Benchmark = {
   name: 'streams',
-  title: 'Live streams: once-sent commands at a fast pace, in the app in Chromium',
+  title:
+    'Live streams: once-sent commands at a fast pace, in the app in Chromium, the bridge in its ' +
+    'worker or on the page, or the phone build over the fake native bridge',
   runs: 3,
   async run({ appDir }) {
-    const app = await openBenchApp({ appDir });
-    try {
-      await app.tabsReady();
-      app.arrivals.clientId = await (await app.internals()).clientId();
-      const figures: Figure[] = [];
-      for (const spec of STREAMS) figures.push(...(await runStream(app, spec)));
-      return figures;
-    } finally {
-      await app.close();
-    }
+    const figures: Figure[] = [];
+    for (const [i, path] of PATHS.entries())
+      figures.push(...(await streamsOn(appDir, path, i === 0)));
+    return [...figures, ...againstFloors(figures)];
   },
 };

@@ -7,6 +7,7 @@
  */
 import { pageBridgeService } from '../../src/app/platform/bridge-udp-socket';
 import { HostWifiNameQuery } from '../../src/app/platform/host-wifi-name';
+import { PortUdpSocketService } from '../../src/app/platform/port-udp-socket';
 import {
   installFakeNativeBridge,
   type CapacitorPlugin,
@@ -26,6 +27,28 @@ declare const __PHONE_PLATFORM__: Platform;
 export interface FakePhone extends FakeNativeBridge {
   /** Android's back gesture, as AppPlugin's back-press callback handles it. */
   pressBack(): void;
+}
+
+/**
+ * What a benchmark sets before this script runs, so that the page's main thread does only what
+ * a phone's web view thread does: the native side's sockets in a worker (the app's own bridge
+ * worker, at this address), and native answers handed over as tasks of their own, as a phone's
+ * bridge delivers them.
+ */
+export interface FakePhoneSettings {
+  nativeWorker?: string;
+  answersAsTasks?: boolean;
+}
+
+/** Runs each answer in a task of its own, in order. */
+function asTasks(): (answer: () => void) => void {
+  const channel = new MessageChannel();
+  const answers: (() => void)[] = [];
+  channel.port1.onmessage = () => answers.shift()?.();
+  return (answer) => {
+    answers.push(answer);
+    channel.port2.postMessage(null);
+  };
 }
 
 const done: CapacitorPlugin[string] = (call) => call.resolve();
@@ -56,11 +79,17 @@ const plugins: Record<string, CapacitorPlugin> = {
 
 function install(): void {
   const log = { log: (line: string) => console.log(line) };
-  const udp = udpPluginNative(__PHONE_PLATFORM__, pageBridgeService(location, log));
+  const settings =
+    (window as { __fakePhoneSettings?: FakePhoneSettings }).__fakePhoneSettings ?? {};
+  const sockets = settings.nativeWorker
+    ? new PortUdpSocketService(new Worker(settings.nativeWorker, { type: 'module' }), log)
+    : pageBridgeService(location, log);
+  const udp = udpPluginNative(__PHONE_PLATFORM__, sockets);
   const bridge = installFakeNativeBridge(__PHONE_SCRIPTS__, {
     platform: __PHONE_PLATFORM__,
     cordova: { ChromeSocketsUdp: udp.service },
     capacitor: plugins,
+    deliver: settings.answersAsTasks ? asTasks() : undefined,
   });
   const fakePhone: FakePhone = {
     ...bridge,
