@@ -4,7 +4,8 @@ import { bundleSizes, fetchWaves } from './bundle';
 import { type Benchmark, type Figure, nowMs } from './figures';
 import { minimalAppDir } from './minimal-build';
 
-const GOAL_INITIAL_GZIP_KB = 130;
+/** How far the start bundle may lie above the minimal Ionic app's, gzip. */
+const GOAL_INITIAL_GZIP_ABOVE_MINIMAL_KB = 8;
 /** How far the app's first paint may lie behind the minimal Ionic app's. */
 const GOAL_FCP_ABOVE_MINIMAL_MS = 40;
 /** The document, then what it names: nothing fetched only once a script asked for it. */
@@ -146,13 +147,19 @@ function bundleFigures(appDir: string): Figure[] {
       label: 'initial JS (with the connection screen), gzip',
       unit: 'KB',
       value: kb(initial.gzip),
-      goal: { max: GOAL_INITIAL_GZIP_KB },
     },
     {
       key: 'js.minimal.gzip',
       label: 'minimal Ionic app: initial JS, gzip',
       unit: 'KB',
       value: kb(minimal.gzip),
+    },
+    {
+      key: 'js.initial.aboveMinimal',
+      label: "initial JS above the minimal Ionic app's, gzip",
+      unit: 'KB',
+      value: kb(initial.gzip - minimal.gzip),
+      goal: { max: GOAL_INITIAL_GZIP_ABOVE_MINIMAL_KB },
     },
     {
       key: 'waves',
