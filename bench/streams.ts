@@ -337,8 +337,10 @@ export const liveStreams: Benchmark = {
   runs: 3,
   async run({ appDir }) {
     const figures: Figure[] = [];
-    for (const [i, path] of PATHS.entries())
+    for (const [i, path] of PATHS.entries()) {
       figures.push(...(await streamsOn(appDir, path, i === 0)));
-    return [...figures, ...againstFloors(figures)];
+    }
+    const perPath = PATHS.flatMap((path) => perDatagram(path, figures));
+    return [...figures, ...perPath, ...againstFloors(figures)];
   },
 };
