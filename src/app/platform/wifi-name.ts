@@ -5,3 +5,24 @@ export interface WifiNameQuery {
   /** The bare network name, or a rejection carrying an error that can be written to the console. */
   getSSID(): Promise<string>;
 }
+
+/**
+ * A query whose code loads when the name is first asked for, so that it stays out of the start
+ * bundle; while it cannot be loaded, each ask fails and the next one tries again.
+ */
+export function deferredWifiNameQuery(
+  load: () => Promise<WifiNameQuery>,
+  isAvailable: () => boolean,
+): WifiNameQuery {
+  let query: Promise<WifiNameQuery> | undefined;
+  return {
+    isAvailable,
+    getSSID: () => {
+      query ??= load().catch((error: unknown) => {
+        query = undefined;
+        throw error;
+      });
+      return query.then((loaded) => loaded.getSSID());
+    },
+  };
+}

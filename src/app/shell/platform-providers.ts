@@ -7,8 +7,8 @@ import { DeferredMeter } from '../platform/deferred-meter';
 import { DeferredUdpSocketService } from '../platform/deferred-udp-socket';
 import { HostWifiNameQuery } from '../platform/host-wifi-name';
 import { NativeAppLifecycle } from '../platform/native-lifecycle';
-import { NativeWifiNameQuery } from '../platform/native-wifi-name';
 import type { PermissionPrompts } from '../platform/permission-prompts';
+import { deferredWifiNameQuery } from '../platform/wifi-name';
 import {
   APP_LIFECYCLE,
   LOG_CONSOLE,
@@ -82,12 +82,21 @@ function phonePlatform(): Provider[] {
     },
     {
       provide: WIFI_NAME_QUERY,
-      useFactory: (prompts: PermissionPrompts) =>
-        new NativeWifiNameQuery(
-          () => import('../platform/phone-plugins').then((m) => m.wifiNamePlugins),
-          () => isPluginAvailable(window, 'CapacitorWifiConnect'),
-          prompts,
-        ),
+      useFactory: (prompts: PermissionPrompts) => {
+        const available = () => isPluginAvailable(window, 'CapacitorWifiConnect');
+        return deferredWifiNameQuery(
+          () =>
+            import('../platform/native-wifi-name').then(
+              ({ NativeWifiNameQuery }) =>
+                new NativeWifiNameQuery(
+                  () => import('../platform/phone-plugins').then((m) => m.wifiNamePlugins),
+                  available,
+                  prompts,
+                ),
+            ),
+          available,
+        );
+      },
       deps: [PERMISSION_PROMPTS],
     },
   ];
