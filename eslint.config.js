@@ -64,14 +64,8 @@ module.exports = tseslint.config(
         message: 'link/ is plain TypeScript: no Angular or Ionic; the platform is passed in.',
       },
       {
-        regex: '/(shell|lighting|pages)/(?!util\\.provider$)',
-        message: 'link/ sits below the app.',
-      },
-      {
-        // The one type link/ still takes from the shell.
-        regex: '/shell/util\\.provider$',
-        allowTypeImports: true,
-        message: 'link/ takes only the UtilProvider type from the shell.',
+        regex: '/(shell|lighting|pages)/',
+        message: 'link/ sits below the app: it takes protocol/ and platform/ only.',
       },
     ],
   ),

@@ -76,6 +76,7 @@ export async function startNodeLink(options: NodeLinkOptions = {}) {
     received,
     until,
     async stop() {
+      link.dispose();
       await sim.stop();
       await service.closeAll();
     },

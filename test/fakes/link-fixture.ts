@@ -1,9 +1,7 @@
-import { FuncionalidadesProvider } from '../../src/app/link/funcionalidades.provider';
-import { HardwareProvider } from '../../src/app/link/hardware.provider';
-import { UdpManager } from '../../src/app/link/udp-manager';
-import { UdpProvider } from '../../src/app/link/udp.provider';
+import { createLink } from '../../src/app/link/create-link';
 import { PLATFORM_CLOCKS } from '../../src/app/platform/console';
 import type { UdpSocketService } from '../../src/app/platform/udp-socket-service';
+import type { LinkParameters } from '../../src/app/protocol/parameters';
 import { ConfigProvider } from '../../src/app/shell/config.provider';
 import { UtilProvider } from '../../src/app/shell/util.provider';
 
@@ -21,17 +19,14 @@ export function makeUtil(clientId = CLIENT_ID, debug = true) {
 }
 
 /**
- * The link as the service registry wires it, over the given socket service. Both clocks follow
- * fake timers; setting the system time moves only the wall clock, as on a phone.
+ * The link as the app wires it, over the given socket service. Both clocks follow fake timers;
+ * setting the system time moves only the wall clock, as on a phone.
  */
 export function makeLink(
   service: UdpSocketService | undefined,
-  { debug = true }: { debug?: boolean } = {},
+  { debug = true, parameters }: { debug?: boolean; parameters?: LinkParameters } = {},
 ) {
   const { util, lines } = makeUtil(CLIENT_ID, debug);
-  const udp = new UdpProvider(service, util);
-  const funcionalidades = new FuncionalidadesProvider();
-  const manager = new UdpManager(udp, util, funcionalidades, PLATFORM_CLOCKS);
-  const hardware = new HardwareProvider(manager, util);
-  return { util, lines, udp, funcionalidades, manager, hardware };
+  const link = createLink({ socketService: service, clocks: PLATFORM_CLOCKS, util }, parameters);
+  return { util, lines, ...link };
 }

@@ -1,4 +1,4 @@
-import type { UtilProvider } from '../shell/util.provider';
+import type { LinkUtil } from './link-util';
 import { HardwareCommands as C } from '../protocol/hardware-commands';
 import type { LinkPort, ReplyClaim } from './link-port';
 import type { LinkState } from './link-state';
@@ -43,7 +43,7 @@ function semZero(r: number, g: number, b: number): [number, number, number] {
 export class HardwareProvider<M extends LinkPort = UdpManager> {
   constructor(
     private readonly udpManager: M,
-    private readonly util: UtilProvider,
+    private readonly util: LinkUtil,
   ) {}
 
   ligar(onOutcome?: DeliveryOutcome): void {

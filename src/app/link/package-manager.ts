@@ -1,6 +1,6 @@
+import type { LinkUtil } from './link-util';
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 import type { SteadyClock } from '../platform/console';
-import type { UtilProvider } from '../shell/util.provider';
 import { ObservableValue } from './observable-value';
 
 /** Told once whether a queued command was acknowledged (true) or given up (false). */
@@ -44,7 +44,7 @@ export class PackageManager {
 
   constructor(
     private readonly link: PackageSender,
-    private readonly util: UtilProvider,
+    private readonly util: LinkUtil,
     /** Ages count on a clock that setting the phone's time does not move. */
     private readonly clock: SteadyClock,
     parameters: LinkParameters = DEFAULT_PARAMETERS,

@@ -1,6 +1,6 @@
+import type { LinkUtil } from './link-util';
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 import type { SteadyClock } from '../platform/console';
-import type { UtilProvider } from '../shell/util.provider';
 
 /** One request handed to the executor. */
 export interface Process {
@@ -24,7 +24,7 @@ export class PoolServiceExecutor {
   processes: Process[] = [];
 
   constructor(
-    private readonly util: UtilProvider,
+    private readonly util: LinkUtil,
     private readonly clock: SteadyClock,
     parameters: LinkParameters = DEFAULT_PARAMETERS,
   ) {

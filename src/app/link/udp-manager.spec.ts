@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeUdpSocketService } from '../../../test/fakes/fake-udp-socket-service';
 import { CLIENT_ID, makeLink } from '../../../test/fakes/link-fixture';
 import { frame, unframe } from '../protocol/framing';
+import { createParameters, type LinkParameters } from '../protocol/parameters';
 import type { DataListener } from './types';
 
 const DEVICE = '192.168.4.1';
@@ -16,9 +17,9 @@ function recorder(): DataListener & { texts: string[] } {
 }
 
 /** The link over a fake socket service, set up; `greet` makes the device known. */
-async function setup() {
+async function setup(parameters?: LinkParameters) {
   const service = new FakeUdpSocketService();
-  const link = makeLink(service);
+  const link = makeLink(service, { parameters });
   const listener = recorder();
   link.manager.setDataListener(listener);
   link.manager.newSetup();
@@ -379,16 +380,33 @@ describe('UdpManager', () => {
   });
 
   it('dispose stops the queue, the clock check and the heartbeat', async () => {
-    const { manager, service, greet } = await setup();
+    const { manager, service, greet, dispose } = await setup();
     greet();
     const onDisconnect = vi.fn();
     manager.onDisconnect(onDisconnect);
     manager.createPackage('liga');
-    manager.dispose();
+    dispose();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(service.takeSent()).toEqual([]);
     expect(onDisconnect).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes its times from the parameters it is given', async () => {
+    const { manager, service, greet } = await setup(
+      createParameters({ queueTickMs: 100, heartbeatMs: 5000, clockCheckMs: 1000 }),
+    );
+    greet();
+    manager.createPackage('liga');
+    await vi.advanceTimersByTimeAsync(200);
+    const sent = service.takeSent().map((text) => text.split('#')[1]);
+    expect(sent).toEqual(['liga', 'liga']);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(service.takeSent().map((text) => text.split('#')[1])).toContain('get_horario');
+    vi.advanceTimersByTime(4000);
+    expect(manager.state.connected.get()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(manager.state.connected.get()).toBe(false);
   });
 
   describe("on the app's return", () => {

@@ -1,15 +1,15 @@
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 import type { LinkClocks } from '../platform/console';
 import type { ReceiveErrorInfo, ReceiveInfo } from '../platform/udp-socket-service';
-import type { LogText, UtilProvider } from '../shell/util.provider';
 import type { FuncionalidadesProvider } from './funcionalidades.provider';
 import { acceptReply, frame } from '../protocol/framing';
 import { HardwareCommands } from '../protocol/hardware-commands';
 import { Heartbeat } from './heartbeat';
 import type { LinkPort, ReplyClaim } from './link-port';
 import type { LinkState } from './link-state';
+import type { LinkUtil, LogText } from './link-util';
 import { ObservableValue } from './observable-value';
-import { PackageManager, type DeliveryOutcome } from './package-manager';
+import type { DeliveryOutcome, PackageManager } from './package-manager';
 import { payloadDaResposta, tagDaResposta } from '../protocol/payload';
 import { ResumeCheck } from './resume-check';
 import {
@@ -38,7 +38,6 @@ function weekdayBit(date: Date): number {
 export class UdpManager implements LinkPort {
   readonly clientId: number;
   packageNum = 1;
-  readonly packageManager: PackageManager;
   socketId: number | undefined;
   isListening = false;
   hwAddress: HwAddress | undefined;
@@ -77,13 +76,14 @@ export class UdpManager implements LinkPort {
 
   constructor(
     private readonly udp: UdpProvider,
-    private readonly util: UtilProvider,
+    private readonly util: LinkUtil,
     private readonly funcionalidades: FuncionalidadesProvider,
+    /** The retransmission queue, which sends through this manager. */
+    readonly packageManager: PackageManager,
     private readonly clocks: LinkClocks,
     private readonly parameters: LinkParameters = DEFAULT_PARAMETERS,
   ) {
     this.clientId = util.getConfigProvider().getClientId();
-    this.packageManager = new PackageManager(this, util, clocks.steady, parameters);
     const logError = (error: unknown) =>
       this.util.log(`[-] Erro ao avisar o estado do link: ${String(error)}`);
     this.connected = new ObservableValue<boolean>(false, logError);

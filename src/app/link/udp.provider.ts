@@ -1,5 +1,6 @@
+import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
+import type { LinkUtil } from './link-util';
 import type { UdpSocketService } from '../platform/udp-socket-service';
-import type { UtilProvider } from '../shell/util.provider';
 import { bytesToText, textToBytes } from '../protocol/text-bytes';
 import type { HwAddress } from './types';
 
@@ -33,7 +34,8 @@ export class UdpProvider {
 
   constructor(
     private readonly socketService: UdpSocketService | undefined,
-    private readonly util: UtilProvider,
+    private readonly util: LinkUtil,
+    private readonly parameters: LinkParameters = DEFAULT_PARAMETERS,
   ) {
     socketService?.onSendError?.addListener(({ socketId, resultCode }) =>
       this.sendFailed(socketId, resultCode),
@@ -70,7 +72,7 @@ export class UdpProvider {
           resolve({ error: CREATE_FAILED });
           return;
         }
-        const port = this.util.getConfigProvider().HW_DEFAULT_READ_PORT;
+        const port = this.parameters.appPort;
         service.bind(socketId, ANY_ADDRESS, port, (result) => {
           if (result < 0) {
             const error = `Não foi possível abrir a porta: ${port}`;

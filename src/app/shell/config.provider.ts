@@ -12,6 +12,8 @@ export interface ConfigOptions {
 export class ConfigProvider {
   readonly COR_INATIVA = '#26787c';
   readonly DEBUG: boolean;
+  /** The link's times, counts and port, the same set the link was made with. */
+  readonly parameters: LinkParameters;
   readonly HW_DEFAULT_READ_PORT: number;
   readonly HW_DEFAULT_TIMEOUT: number;
   /** Taken once at start-up; a restarted app has a new id. */
@@ -21,6 +23,7 @@ export class ConfigProvider {
     this.clientId = Math.trunc(clock());
     this.DEBUG = options.debug ?? false;
     const parameters = options.parameters ?? DEFAULT_PARAMETERS;
+    this.parameters = parameters;
     this.HW_DEFAULT_READ_PORT = parameters.appPort;
     this.HW_DEFAULT_TIMEOUT = parameters.deviceTimeoutMs;
   }

@@ -11,11 +11,18 @@ import {
 import type { SoundLevelMeter } from '../platform/sound-level-meter';
 import type { UdpSocketService } from '../platform/udp-socket-service';
 import type { WifiNameQuery } from '../platform/wifi-name';
+import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 
 /** The platform's pieces, as the service registry hands them to the app's services. */
 export const LOG_CONSOLE = new InjectionToken<LogConsole>('LOG_CONSOLE', {
   providedIn: 'root',
   factory: () => ({ log: (line: string) => console.log(line) }),
+});
+
+/** The link's times, counts and port; a test may provide its own set. */
+export const LINK_PARAMETERS = new InjectionToken<LinkParameters>('LINK_PARAMETERS', {
+  providedIn: 'root',
+  factory: () => DEFAULT_PARAMETERS,
 });
 
 /** The wall clock, read at every call so that a test's or the user's change of time shows. */

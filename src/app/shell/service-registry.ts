@@ -1,4 +1,5 @@
-import { DestroyRef, inject, Injector, type Provider } from '@angular/core';
+import { DestroyRef, inject, InjectionToken, Injector, type Provider } from '@angular/core';
+import { createLink, type Link } from '../link/create-link';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
@@ -8,6 +9,7 @@ import { MusicaService } from '../lighting/musica.service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { Clock, LogConsole, SteadyClock, ToastService } from '../platform/console';
 import type { SoundLevelMeter } from '../platform/sound-level-meter';
+import type { LinkParameters } from '../protocol/parameters';
 import type { UdpSocketService } from '../platform/udp-socket-service';
 import type { WifiNameQuery } from '../platform/wifi-name';
 import { ConfigProvider } from './config.provider';
@@ -19,6 +21,7 @@ import { redactingConsole } from './redact';
 import {
   APP_LIFECYCLE,
   CLOCK,
+  LINK_PARAMETERS,
   LOG_CONSOLE,
   SOUND_LEVEL_METER,
   STEADY_CLOCK,
@@ -28,6 +31,9 @@ import {
 } from './platform-tokens';
 import { UtilProvider } from './util.provider';
 import { WifiProvider } from './wifi.provider';
+
+/** The link's services, made together by its composition root. */
+const LINK = new InjectionToken<Link>('LINK');
 
 /**
  * The service registry: every app service is made once by the injector, from factories, with
@@ -47,8 +53,9 @@ export function provideServices(): Provider[] {
     },
     {
       provide: ConfigProvider,
-      useFactory: (clock: () => number) => new ConfigProvider(clock),
-      deps: [CLOCK],
+      useFactory: (clock: () => number, parameters: LinkParameters) =>
+        new ConfigProvider(clock, { parameters }),
+      deps: [CLOCK, LINK_PARAMETERS],
     },
     {
       provide: UtilProvider,
@@ -57,39 +64,32 @@ export function provideServices(): Provider[] {
       deps: [ConfigProvider, TOAST_SERVICE, LOG_CONSOLE],
     },
     {
-      provide: UdpProvider,
+      provide: LINK,
       useFactory: (
         socketService: UdpSocketService | undefined,
         util: UtilProvider,
         lifecycle: AppLifecycle,
-      ) => {
-        const udp = new UdpProvider(socketService, util);
-        void lifecycle.ready().then(() => udp.onPlatformReady());
-        return udp;
-      },
-      deps: [UDP_SOCKET_SERVICE, UtilProvider, APP_LIFECYCLE],
-    },
-    { provide: FuncionalidadesProvider, useFactory: () => new FuncionalidadesProvider() },
-    {
-      provide: UdpManager,
-      useFactory: (
-        udp: UdpProvider,
-        util: UtilProvider,
-        funcionalidades: FuncionalidadesProvider,
         wall: Clock,
         steady: SteadyClock,
-      ) => new UdpManager(udp, util, funcionalidades, { wall, steady }),
-      deps: [UdpProvider, UtilProvider, FuncionalidadesProvider, CLOCK, STEADY_CLOCK],
-    },
-    {
-      provide: HardwareProvider,
-      useFactory: (udpManager: UdpManager, util: UtilProvider) => {
-        const hardware = new HardwareProvider(udpManager, util);
-        offerLink({ hardware });
-        return hardware;
+        parameters: LinkParameters,
+      ) => {
+        const link = createLink({ socketService, clocks: { wall, steady }, util }, parameters);
+        void lifecycle.ready().then(() => link.udp.onPlatformReady());
+        offerLink({ hardware: link.hardware });
+        inject(DestroyRef).onDestroy(() => link.dispose());
+        return link;
       },
-      deps: [UdpManager, UtilProvider],
+      deps: [UDP_SOCKET_SERVICE, UtilProvider, APP_LIFECYCLE, CLOCK, STEADY_CLOCK, LINK_PARAMETERS],
     },
+    { provide: UdpProvider, useFactory: (link: Link) => link.udp, deps: [LINK] },
+    {
+      provide: FuncionalidadesProvider,
+      useFactory: (link: Link) => link.funcionalidades,
+      deps: [LINK],
+    },
+    { provide: UdpManager, useFactory: (link: Link) => link.manager, deps: [LINK] },
+    { provide: HardwareProvider, useFactory: (link: Link) => link.hardware, deps: [LINK] },
+    { provide: PoolServiceExecutor, useFactory: (link: Link) => link.executor, deps: [LINK] },
     {
       provide: LinkSignals,
       useFactory: (hardware: HardwareProvider) => {
@@ -98,12 +98,6 @@ export function provideServices(): Provider[] {
         return signals;
       },
       deps: [HardwareProvider],
-    },
-    {
-      provide: PoolServiceExecutor,
-      useFactory: (util: UtilProvider, steady: SteadyClock) =>
-        new PoolServiceExecutor(util, steady),
-      deps: [UtilProvider, STEADY_CLOCK],
     },
     {
       provide: WifiProvider,

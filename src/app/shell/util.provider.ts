@@ -1,4 +1,5 @@
 import type { LogConsole, ToastOptions, ToastService } from '../platform/console';
+import type { LinkUtil, LogText } from '../link/link-util';
 import type { Color } from '../protocol/records';
 import type { ConfigProvider } from './config.provider';
 import { redactingConsole } from './redact';
@@ -8,11 +9,8 @@ export const DIAS_SEMANA = ['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb', 'Dom'] as
 
 export const TOAST_DURATION = 3000;
 
-/** A log line, or what makes it when it is written. */
-export type LogText = string | (() => string);
-
 /** Toast, logging, colour and weekday conversions shared by the whole app; as a console it writes whatever DEBUG says. */
-export class UtilProvider implements LogConsole {
+export class UtilProvider implements LogConsole, LinkUtil {
   private readonly console: LogConsole;
 
   constructor(

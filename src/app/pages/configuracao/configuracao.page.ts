@@ -211,7 +211,7 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
     setTimeout(() => {
       prazoCumprido = true;
       concluir();
-    }, util.getConfigProvider().HW_DEFAULT_TIMEOUT + 1000);
+    }, util.getConfigProvider().parameters.wifiSaveWaitMs);
   }
 
   /** The modal question; network names stay plain text whatever Ionic's HTML setting. */
