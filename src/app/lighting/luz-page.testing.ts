@@ -61,9 +61,9 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
   Tela: Type<T>,
   urlInicial = '/index',
 ): AmbienteTela<T> {
-  const udp = new FakeLink();
   const musica = new FakeMusica();
   const funcionalidades = new FuncionalidadesProvider();
+  const udp = new FakeLink(funcionalidades);
   const toasts: AmbienteTela<T>['toasts'] = [];
   const logs: string[] = [];
   const eventos = new Subject<RouterEvent>();

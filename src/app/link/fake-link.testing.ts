@@ -1,3 +1,4 @@
+import { FuncionalidadesProvider } from './funcionalidades.provider';
 import type { LinkPort, ReplyClaim } from './link-port';
 import type { LinkState } from './link-state';
 import { ObservableValue } from './observable-value';
@@ -12,33 +13,48 @@ export interface Pacote {
 
 /**
  * The link manager as the screens' tests see it. It records every command text handed over and
- * keeps what waits in the queue until that is emptied; like the manager it holds one data
- * listener, and the latest callback registered for each link event, the disconnect one told once.
+ * keeps what waits in the queue until that is emptied or acknowledged; like the manager it holds
+ * one data listener, pushes its state (connected, light, queue busy, features), and keeps the
+ * latest callback registered for each link event, the disconnect one told once, from the
+ * heartbeat's expiry.
  */
 export class FakeLink implements LinkPort {
   /** Every command handed over, sent once or queued, in order. */
   comandos: string[] = [];
-  /** What waits in the retransmission queue. */
-  fila: string[] = [];
   /** Every command ever queued, with its acknowledgement callback. */
   pacotes: Pacote[] = [];
   dataListener: DataListener | undefined;
-  conectado = false;
-  ledOn = true;
-  /** The pushed state, set by the test. */
-  readonly state = {
-    connected: new ObservableValue(false),
-    ledOn: new ObservableValue(true),
-    busy: new ObservableValue(false),
-    funcionalidades: new ObservableValue(''),
-  } satisfies LinkState;
+  readonly state: LinkState;
+  private readonly conectado = new ObservableValue(false);
+  private readonly led = new ObservableValue(true);
+  private readonly ocupado = new ObservableValue(false);
+  private pendentes: readonly string[] = [];
   private aoMudarLed: ((ledOn: boolean) => void) | undefined;
   private aoDesconectar: (() => void) | undefined;
 
+  constructor(funcionalidades = new FuncionalidadesProvider()) {
+    this.state = {
+      connected: this.conectado,
+      ledOn: this.led,
+      busy: this.ocupado,
+      funcionalidades: funcionalidades.lista,
+    };
+  }
+
+  /** What waits in the retransmission queue; setting it stands for acknowledgements. */
+  get fila(): readonly string[] {
+    return this.pendentes;
+  }
+
+  set fila(fila: readonly string[]) {
+    this.pendentes = [...fila];
+    this.ocupado.set(this.pendentes.length > 0);
+  }
+
   createPackage(command: string, onOutcome?: DeliveryOutcome): void {
     this.comandos.push(command);
-    this.fila.push(command);
     this.pacotes.push({ texto: command, onOutcome });
+    this.fila = [...this.pendentes, command];
   }
 
   sendDirectData(command: string): void {
@@ -65,15 +81,11 @@ export class FakeLink implements LinkPort {
   }
 
   isConnected(): boolean {
-    if (this.conectado) return true;
-    const callback = this.aoDesconectar;
-    this.aoDesconectar = undefined;
-    callback?.();
-    return false;
+    return this.conectado.get();
   }
 
   isLedOn(): boolean {
-    return this.ledOn;
+    return this.led.get();
   }
 
   onLedChange(callback: (ledOn: boolean) => void): void {
@@ -88,9 +100,22 @@ export class FakeLink implements LinkPort {
     // No test greets through the fake; the screens never register for it.
   }
 
-  /** The device reports the light. */
+  /** An accepted datagram came: the device counts as connected. */
+  ouve(): void {
+    this.conectado.set(true);
+  }
+
+  /** The heartbeat ran out: no longer connected, and the one-shot callback is told. */
+  silencia(): void {
+    this.conectado.set(false);
+    const callback = this.aoDesconectar;
+    this.aoDesconectar = undefined;
+    callback?.();
+  }
+
+  /** The device reports the light; every report is told, as the manager does. */
   informaLed(ligado: boolean): void {
-    this.ledOn = ligado;
+    this.led.set(ligado);
     this.aoMudarLed?.(ligado);
   }
 

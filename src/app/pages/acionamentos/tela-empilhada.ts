@@ -49,7 +49,7 @@ export abstract class TelaEmpilhada
 
   ionViewWillEnter(): void {
     this.visitas.entra();
-    this.hardware.setDataListener(this);
+    this.hardware.claimReplies(this);
     this.entrar();
   }
 

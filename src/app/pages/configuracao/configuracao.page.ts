@@ -22,6 +22,7 @@ import { HardwareProvider } from '../../link/hardware.provider';
 import { HW_RECV_LISTAR_REDES } from '../../protocol/tags';
 import type { DataListener } from '../../link/types';
 import type { Rede } from '../../protocol/records';
+import type { ReplyClaim } from '../../link/link-port';
 import { UtilProvider } from '../../shell/util.provider';
 import { Visitas } from '../../shell/visitas';
 import { CampoSenhaComponent } from './campo-senha.component';
@@ -97,16 +98,18 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
   rede: Rede | undefined;
 
   private readonly visitas = new Visitas();
+  /** The latest claim on the replies; any of them lets go of this screen's hold. */
+  private respostas: ReplyClaim | undefined;
   private pergunta: HTMLIonAlertElement | undefined;
   private perguntando = false;
 
   ionViewWillEnter(): void {
     this.visitas.entra();
-    this.hardware.setDataListener(this);
+    this.respostas = this.hardware.claimReplies(this);
     this.redes.set([]);
     this.visitas.visita.repete(SCAN_PERIOD, () => {
-      // Takes the registration back from whichever screen holds it.
-      this.hardware.setDataListener(this);
+      // Takes the replies back from whichever screen holds them.
+      this.respostas = this.hardware.claimReplies(this);
       this.scanRedes();
     });
     this.scanRedes();
@@ -119,8 +122,7 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
   ngOnDestroy(): void {
     this.visitas.fim();
     void this.pergunta?.dismiss(undefined, 'cancel');
-    if (this.hardware.getUdpManager().dataListener === this)
-      this.hardware.setDataListener(undefined);
+    this.respostas?.release();
   }
 
   onDataReceive(text: string): void {

@@ -79,7 +79,7 @@ export class CorFixaPage extends LuzPage {
   protected readonly rota = '/tabs/cor-fixa';
 
   protected entrar(): void {
-    this.hardware.setDataListener(this);
+    this.hardware.claimReplies(this);
     this.util.printLog(TAG, '##### ABRIU A COR FIXA ######');
     this.musica.desligarMusica('CorFixaPage: entrou na tela');
     this.atualizaBotaoReles(false);

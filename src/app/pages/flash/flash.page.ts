@@ -44,7 +44,7 @@ export class FlashPage extends PassosCorPage {
 
   protected entradaAdiada(): void {
     this.musica.desligarMusica('FlashPage: entrou na tela');
-    this.hardware.setDataListener(this);
+    this.hardware.claimReplies(this);
     this.hardware.getSequencia();
   }
 

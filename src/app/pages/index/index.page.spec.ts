@@ -1,8 +1,11 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLink } from '../../link/fake-link.testing';
 import { HardwareProvider } from '../../link/hardware.provider';
 import type { DataListener } from '../../link/types';
+import { ConfigProvider } from '../../shell/config.provider';
+import { LinkSignals } from '../../shell/link-signals';
 import { STEADY_CLOCK } from '../../shell/platform-tokens';
 import { UtilProvider } from '../../shell/util.provider';
 import { WifiProvider } from '../../shell/wifi.provider';
@@ -10,14 +13,9 @@ import { IndexPage } from './index.page';
 
 type Answer = { ssid: string } | { error: string };
 
-/** The screen with fake link, Wi-Fi query and navigation; each SSID query takes the next answer. */
+/** The screen over the fake link, Wi-Fi query and navigation; each SSID query takes the next answer. */
 function setup(answers: Answer[] = []) {
-  const link = { connected: false, dataListener: undefined as DataListener | undefined };
-  const hardware = {
-    isConnected: () => link.connected,
-    setDataListener: (listener: DataListener | null) => (link.dataListener = listener ?? undefined),
-    getUdpManager: () => link,
-  };
+  const link = new FakeLink();
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), navigateForward: vi.fn() };
   const wifi = {
     getConnectedSSID: vi.fn(() => {
@@ -26,12 +24,18 @@ function setup(answers: Answer[] = []) {
     }),
   };
   const lines: string[] = [];
+  const util = new UtilProvider(
+    new ConfigProvider(() => 1),
+    { show: () => undefined },
+    { log: (line) => lines.push(line) },
+  );
   const injector = Injector.create({
     providers: [
-      { provide: HardwareProvider, useValue: hardware },
+      { provide: HardwareProvider, useValue: new HardwareProvider(link, util) },
+      { provide: LinkSignals, useValue: new LinkSignals(link.state) },
       { provide: NavController, useValue: nav },
       { provide: WifiProvider, useValue: wifi },
-      { provide: UtilProvider, useValue: { log: (l: string) => lines.push(l) } },
+      { provide: UtilProvider, useValue: util },
       { provide: STEADY_CLOCK, useValue: () => performance.now() },
     ],
   });
@@ -43,7 +47,7 @@ function setup(answers: Answer[] = []) {
     await vi.advanceTimersByTimeAsync(0);
   };
   const reply = async (text = 'Hi!') => {
-    link.connected = true;
+    link.ouve();
     page.onDataReceive(text, { address: '127.0.0.1', port: 1101 });
     await vi.advanceTimersByTimeAsync(0);
   };
@@ -84,8 +88,8 @@ describe('IndexPage', () => {
   ] as const)(
     'connected %s, waiting %s, own network %s shows %s',
     (connected, waiting, own, painel) => {
-      const { page } = setup();
-      page.conectado.set(connected);
+      const { page, link } = setup();
+      if (connected) link.ouve();
       page.aguardandoConexao.set(waiting);
       page.conectadoRedePropria.set(own);
       expect(page.painel()).toBe(painel);
@@ -97,8 +101,7 @@ describe('IndexPage', () => {
     await open();
     await reply();
     expect(page.painel()).toBe('redePropria');
-    link.connected = false;
-    await vi.advanceTimersByTimeAsync(250);
+    link.silencia();
     expect(page.painel()).toBe('aguardando');
   });
 
@@ -129,7 +132,7 @@ describe('IndexPage', () => {
     'entered after the device greeted, on %s it goes on without waiting for a reply',
     async (_name, ssid, navigations, own) => {
       const { page, link, open, nav } = setup([{ error: 'e1' }, { ssid }]);
-      link.connected = true;
+      link.ouve();
       await open();
       expect(nav.navigateRoot.mock.calls).toEqual(navigations);
       expect(page.conectadoRedePropria()).toBe(own);
@@ -173,7 +176,7 @@ describe('IndexPage', () => {
     page.goTabs();
     expect(nav.navigateRoot).toHaveBeenCalledOnce();
     page.ionViewWillEnter();
-    link.connected = true;
+    link.ouve();
     page.goTabs();
     expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
   });

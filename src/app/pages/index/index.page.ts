@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { HardwareProvider } from '../../link/hardware.provider';
 import type { DataListener, HwAddress } from '../../link/types';
+import { LinkSignals } from '../../shell/link-signals';
 import { STEADY_CLOCK } from '../../shell/platform-tokens';
 import { UtilProvider } from '../../shell/util.provider';
 import { Visitas } from '../../shell/visitas';
@@ -19,8 +20,6 @@ export const ESPERA_ENTRADA_MS = 15000;
 export const ESPERA_NOVA_TENTATIVA_MS = 6000;
 /** A second switch to the tabs within this time is one already under way. */
 export const INTERVALO_GO_TABS_MS = 5000;
-/** How often the panel follows the link state, which changes without any reply (silence). */
-export const REDESENHO_MS = 250;
 
 export type Painel = 'aguardando' | 'falha' | 'redePropria';
 
@@ -96,8 +95,9 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   readonly conectadoRedePropria = signal(false);
   ssid?: string;
   lastCallTabs?: number;
-  /** The link state as of the last redraw. */
-  readonly conectado = signal(false);
+  private readonly link = inject(LinkSignals);
+  /** The link state, which also changes without any reply (silence). */
+  readonly conectado = this.link.connected;
   /** Never an empty screen: while the switch to the tabs is due (the network name may still be asked for), the waiting panel. */
   readonly painel = computed<Painel>(() => {
     if (!this.conectado()) return this.aguardandoConexao() ? 'aguardando' : 'falha';
@@ -114,7 +114,6 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   private readonly visitas = new Visitas();
 
   constructor() {
-    this.visitas.tela.repete(REDESENHO_MS, () => this.conectado.set(this.isConnected()));
     inject(DestroyRef).onDestroy(() => this.visitas.fim());
   }
 
@@ -135,8 +134,9 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
 
   ionViewWillEnter(): void {
     this.visitas.entra();
-    this.hardware.setDataListener(this);
-    this.conectado.set(this.isConnected());
+    const respostas = this.hardware.claimReplies(this);
+    // The screen taking over may have claimed the replies already; only our own claim goes.
+    this.visitas.visita.aoEncerrar(() => respostas.release());
     this.visitas.tela.adia(ESPERA_ENTRADA_MS, () => this.aguardandoConexao.set(false));
     // The app binds its socket before this screen listens; a device that greeted in between
     // has answered already, and its next greeting may be seconds away.
@@ -145,12 +145,9 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
 
   ionViewWillLeave(): void {
     this.visitas.sai();
-    // The screen taking over may have registered already; only our own registration goes.
-    if (this.hardware.getUdpManager().dataListener === this) this.hardware.setDataListener(null);
   }
 
   onDataReceive(_text: string, _hwAddress: HwAddress): void {
-    this.conectado.set(this.isConnected());
     this.dispositivoRespondeu();
   }
 
@@ -193,7 +190,7 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   }
 
   isConnected(): boolean {
-    return this.hardware.isConnected();
+    return this.conectado();
   }
 
   tentarNovamente(): void {

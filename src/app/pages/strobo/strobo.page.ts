@@ -122,7 +122,7 @@ export class StroboPage extends PassosCorPage {
 
   /** Music mode is left running: it is this screen's own. */
   protected entradaAdiada(): void {
-    this.hardware.setDataListener(this);
+    this.hardware.claimReplies(this);
     this.hardware.getSequencia();
     const nestaVisita = this.nestaVisita();
     void this.musica.isMusicaAtivada().then(

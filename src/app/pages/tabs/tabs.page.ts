@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -8,16 +8,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { colorPalette, colorWand, power, thunderstorm } from 'ionicons/icons';
 import { HardwareProvider } from '../../link/hardware.provider';
-import { UdpManager } from '../../link/udp-manager';
+import { LinkSignals } from '../../shell/link-signals';
 import { Visitas } from '../../shell/visitas';
 
-/** How often the tab screen looks at the link. */
-export const WATCH_INTERVAL_MS = 100;
-
 /**
- * The main screen: three light tabs and a fourth that switches the light. Its watch keeps the
- * light tabs disabled while a command awaits its acknowledgement and returns to the connection
- * screen once the device has gone silent. The light tabs' screens are the child routes of /tabs.
+ * The main screen: three light tabs and a fourth that switches the light. The light tabs are
+ * disabled while a command awaits its acknowledgement, and the connection screen comes back once
+ * the device has gone silent. The light tabs' screens are the child routes of /tabs.
  */
 @Component({
   selector: 'app-tabs',
@@ -47,10 +44,10 @@ export const WATCH_INTERVAL_MS = 100;
 })
 export class TabsPage {
   readonly tabLedTitle = signal('Desligar');
-  readonly tabAtivas = signal(true);
+  private readonly link = inject(LinkSignals);
+  readonly tabAtivas = computed(() => !this.link.busy());
 
   private readonly hardware = inject(HardwareProvider);
-  private readonly udpManager = inject(UdpManager);
   private readonly nav = inject(NavController);
   /** The screen lives from the switch to the tabs until the link is lost; it has no visits. */
   private readonly visitas = new Visitas();
@@ -67,27 +64,21 @@ export class TabsPage {
     });
     // The light may already have been reported off before this screen was made.
     this.updateStatusLed();
-    tela.repete(WATCH_INTERVAL_MS, () => this.watch());
     inject(DestroyRef).onDestroy(() => this.visitas.fim());
   }
 
   /** The fourth tab's title names the action it will take. */
   updateStatusLed(): void {
-    this.tabLedTitle.set(this.hardware.isLedOn() ? 'Desligar' : 'Ligar');
+    this.tabLedTitle.set(this.link.ledOn() ? 'Desligar' : 'Ligar');
   }
 
   ledOnOf(): void {
-    if (this.hardware.isLedOn()) {
+    if (this.link.ledOn()) {
       this.hardware.desligar();
       this.tabLedTitle.set('Ligar');
     } else {
       this.hardware.ligar();
       this.tabLedTitle.set('Desligar');
     }
-  }
-
-  private watch(): void {
-    this.hardware.isConnected();
-    this.tabAtivas.set(!this.udpManager.isRunning());
   }
 }
