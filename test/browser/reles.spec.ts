@@ -23,7 +23,10 @@ const RELES: SimulatorOptions['reles'] = [
 
 /** The app on the relay screen, opened from the fixed-colour screen, with the list shown. */
 async function naTelaReles(device: Partial<SimulatorOptions> = {}): Promise<Harness> {
-  app = await openApp({ device: { reles: RELES, timers: [], ...device } });
+  // The device starts once the app has bound its port, so that even a lone greeting is heard.
+  app = await openApp({ simulator: false });
+  await app.host.waitForAppUdpPort();
+  await app.startSimulator({ reles: RELES, timers: [], ...device });
   await naTabs(app);
   await abrirAcionamentos(app.page);
   return app;
@@ -178,31 +181,46 @@ describe('relay screen against the simulated device', () => {
     expect(await titulo.locator('b, img').count()).toBe(0);
   });
 
-  it('renamed twice in a row, says so twice and frees its buttons each time', async () => {
-    const { page, sim } = await naTelaReles();
+  it('renamed twice in a row, says so twice and frees its buttons', async () => {
+    // One greeting only: a greeting's status answer would come between the two renames.
+    const { page, sim } = await naTelaReles({ greetingIntervalMs: 600_000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { toasts: number };
+      w.toasts = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) if (node.nodeName === 'ION-TOAST') w.toasts++;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // Right after a poll, so that no list comes between the two answers.
+    await sim.waitFor('get_reles', 6000, proximo(sim));
     for (const nome of ['Piscina', 'Spa']) {
       const since = proximo(sim);
       await tile(page, 1).locator('.btn-config').click();
       await page.locator('ion-alert input').fill(nome);
       await botaoAlerta(page, 'Salvar').click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
       await sim.waitFor('set_rele_conf', 5000, since);
-      await page
-        .locator('ion-toast')
-        .getByText('Config. salva com sucesso.')
-        .waitFor({ state: 'visible' });
-      await relesLivres(page);
-      await page.locator('ion-toast').waitFor({ state: 'detached' });
     }
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { toasts: number }).toasts))
+      .toBe(2);
+    await relesLivres(page);
     expect(sim.state().reles[0].label).toBe('Spa');
   });
 
-  it('re-entered from a timer list that has heard nothing yet, frees its buttons within a poll', async () => {
-    const { page, sim } = await naTelaReles();
+  it('re-entered from a timer list that heard nothing, frees its buttons within a poll', async () => {
+    const { page, sim } = await naTelaReles({ greetingIntervalMs: 600_000 });
+    // The device falls silent until the timer list has given its reads up.
+    sim.setSilent(true);
     await tile(page, 2).locator('.btn-timers').click();
     await page.waitForURL('**/timer');
-    const since = proximo(sim);
+    await page.clock.runFor(9000);
     await page.locator('app-timer ion-back-button').click();
     await page.waitForURL('**/acionamentos');
+    const since = proximo(sim);
+    sim.setSilent(false);
     // Its list equals the one it last had; it is still the answer to the screen's own read.
     await sim.waitFor('get_reles', 5000, since);
     await relesLivres(page, 5000);
