@@ -247,7 +247,7 @@ describe(`the link through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minut
       const growth = () => ({
         timers: vi.getTimerCount(),
         queue: manager.packageManager.packageList.length,
-        foreign: (manager as unknown as { foreignReported: Set<string> }).foreignReported.size,
+        foreign: manager.foreignAddresses.size,
         sockets: (service as unknown as { sockets: Map<number, unknown> }).sockets.size,
         receiveListeners: service!.onReceive.size,
         heapMb: Math.round(process.memoryUsage().heapUsed / 2 ** 20),

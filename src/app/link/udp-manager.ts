@@ -4,6 +4,8 @@ import type { ReceiveErrorInfo, ReceiveInfo } from '../platform/udp-socket-servi
 import type { FuncionalidadesProvider } from './funcionalidades.provider';
 import { acceptReply, frame } from '../protocol/framing';
 import { HardwareCommands } from '../protocol/hardware-commands';
+import { ClockCheck } from './clock-check';
+import { ForeignAddresses } from './foreign-addresses';
 import { Heartbeat } from './heartbeat';
 import type { LinkPort, ReplyClaim } from './link-port';
 import type { LinkState } from './link-state';
@@ -12,6 +14,7 @@ import { ObservableValue } from './observable-value';
 import type { DeliveryOutcome, PackageManager } from './package-manager';
 import { payloadDaResposta, tagDaResposta } from '../protocol/payload';
 import { ResumeCheck } from './resume-check';
+import { SetupGenerations } from './setup-generations';
 import {
   HW_RECV_DESLIGA,
   HW_RECV_FUNC,
@@ -24,11 +27,6 @@ import type { UdpProvider } from './udp.provider';
 import type { DataListener, HwAddress } from './types';
 
 const TAG = 'UdpManager';
-
-/** Weekday bit of the device's clock, Monday 1 … Sunday 64, from JavaScript's Sunday-first day. */
-function weekdayBit(date: Date): number {
-  return 1 << ((date.getDay() + 6) % 7);
-}
 
 /**
  * The link with the device: socket set-up, discovery by the device's greeting, framing, the
@@ -49,18 +47,16 @@ export class UdpManager implements LinkPort {
   cbConnected: ((hwAddress: HwAddress) => void) | undefined;
   cbDisconnect: (() => void) | undefined;
   cbOnLedChange: ((ledOn: boolean) => void) | undefined;
-  private clockTimer: ReturnType<typeof setInterval> | undefined;
   private readonly connected: ObservableValue<boolean>;
   private readonly led: ObservableValue<boolean>;
   private readonly heartbeat: Heartbeat;
-  /** Counts set-ups; the newest one bound owns `socketId`. */
-  private setupCount = 0;
-  private boundSetup = 0;
+  private readonly clockCheck: ClockCheck;
+  /** The newest set-up bound owns `socketId`. */
+  private readonly setups = new SetupGenerations();
   /** The socket in `socketId` was closed; its id stays until a new socket replaces it. */
   private socketClosed = false;
-  private setupPending = false;
   /** Addresses whose datagrams were reported ignored once; later ones are dropped silently. */
-  private readonly foreignReported = new Set<string>();
+  readonly foreignAddresses: ForeignAddresses;
   private readonly resumeCheck = new ResumeCheck({
     ask: () => {
       const id = this.packageNum;
@@ -84,6 +80,10 @@ export class UdpManager implements LinkPort {
     private readonly parameters: LinkParameters = DEFAULT_PARAMETERS,
   ) {
     this.clientId = util.getConfigProvider().getClientId();
+    this.clockCheck = new ClockCheck(clocks.wall, parameters.clockCheckMs, (command) =>
+      this.sendDirectData(command),
+    );
+    this.foreignAddresses = new ForeignAddresses(parameters.foreignAddressesRemembered);
     const logError = (error: unknown) =>
       this.util.log(`[-] Erro ao avisar o estado do link: ${String(error)}`);
     this.connected = new ObservableValue<boolean>(false, logError);
@@ -116,8 +116,7 @@ export class UdpManager implements LinkPort {
 
   /** Stops every timer of the link: the queue's tick, the clock check, the heartbeat's expiry. */
   dispose(): void {
-    clearInterval(this.clockTimer);
-    this.clockTimer = undefined;
+    this.clockCheck.dispose();
     this.heartbeat.dispose();
     this.resumeCheck.stop();
     this.packageManager.dispose();
@@ -133,27 +132,25 @@ export class UdpManager implements LinkPort {
     this.log('[+]  Ativou o UDP Setup.');
     this.closeCurrentSocket();
     this.registerHandlers();
-    const setup = ++this.setupCount;
-    this.setupPending = true;
+    const setup = this.setups.begin();
     void this.udp.createSocket().then((result) => {
-      if (setup === this.setupCount) this.setupPending = false;
-      if (!('socketId' in result)) return;
-      if (setup < this.boundSetup) {
-        this.log(`[-] Socket ${result.socketId} de uma configuração anterior descartado.`);
-        this.udp.close(result.socketId);
+      const keep = this.setups.finish(setup, result.ok);
+      if (!result.ok) return;
+      if (!keep) {
+        this.log(`[-] Socket ${result.value} de uma configuração anterior descartado.`);
+        this.udp.close(result.value);
         return;
       }
       this.closeCurrentSocket();
-      this.boundSetup = setup;
-      this.socketId = result.socketId;
+      this.socketId = result.value;
       this.socketClosed = false;
       this.udp
         .getUdpSocket()
-        ?.setBroadcast(result.socketId, true, (answer) =>
+        ?.setBroadcast(result.value, true, (answer) =>
           this.log(`[+]  Ativou broadcast. : ${answer}`),
         );
     });
-    this.clockTimer ??= setInterval(() => this.getHorario(), this.parameters.clockCheckMs);
+    this.clockCheck.start();
   }
 
   /** A new listener hears the next reply even when it equals the last one handed on. */
@@ -261,15 +258,15 @@ export class UdpManager implements LinkPort {
   }
 
   getHorario(): void {
-    this.sendDirectData(HardwareCommands.getCmdGetHorario());
+    this.clockCheck.ask();
   }
 
   /** After a failed send: a socket the service no longer lists is replaced by a new set-up. */
   private checkSocketOpen(socketId: number): void {
     const service = this.udp.getUdpSocket();
-    if (!service || this.setupPending || socketId !== this.socketId) return;
+    if (!service || this.setups.pending || socketId !== this.socketId) return;
     service.getSockets((sockets) => {
-      if (this.setupPending || socketId !== this.socketId) return;
+      if (this.setups.pending || socketId !== this.socketId) return;
       if (sockets.some((socket) => socket.socketId === socketId)) return;
       this.util.log(`[-] Socket ${socketId} não está mais aberto; configurando de novo.`);
       this.newSetup();
@@ -341,11 +338,7 @@ export class UdpManager implements LinkPort {
 
   /** Once per foreign address (of a bounded number remembered): a chatty neighbour floods nothing. */
   private reportForeign(info: ReceiveInfo): void {
-    if (this.foreignReported.has(info.remoteAddress) || !this.hwAddress) return;
-    if (this.foreignReported.size >= this.parameters.foreignAddressesRemembered) {
-      this.foreignReported.delete(this.foreignReported.values().next().value as string);
-    }
-    this.foreignReported.add(info.remoteAddress);
+    if (!this.hwAddress || !this.foreignAddresses.firstTime(info.remoteAddress)) return;
     this.util.log(
       `[-] Ignorado: datagrama de ${info.remoteAddress}:${info.remotePort}, ` +
         `a placa está em ${this.hwAddress.address}:${this.hwAddress.port}; ` +
@@ -378,7 +371,7 @@ export class UdpManager implements LinkPort {
       const lista = payloadDaResposta(text);
       if (lista !== undefined) this.funcionalidades.setFuncionalidades(lista);
     } else if (text.includes(HW_RECV_GET_HORARIO)) {
-      return this.checkClock(payloadDaResposta(text) ?? '');
+      return this.clockCheck.answer(payloadDaResposta(text) ?? '');
     }
     return true;
   }
@@ -387,7 +380,7 @@ export class UdpManager implements LinkPort {
   private greeting(info: ReceiveInfo, relock: boolean): void {
     if (!this.hwAddress || relock) {
       this.hwAddress = { address: info.remoteAddress, port: info.remotePort };
-      this.foreignReported.clear();
+      this.foreignAddresses.clear();
       // A new session: its greeting reaches the listener even if the last session's did.
       this.lastDataReceived = undefined;
       const callback = this.cbConnected;
@@ -409,27 +402,6 @@ export class UdpManager implements LinkPort {
     const callback = this.cbDisconnect;
     this.cbDisconnect = undefined;
     callback?.();
-  }
-
-  /**
-   * Sets the device's clock to the phone's unless weekday, hour, minute and second each agree
-   * (compared as numbers, so leading zeros do not matter); false without a time.
-   */
-  private checkClock(value: string): boolean {
-    if (!value.includes(',')) return false;
-    const now = new Date(this.clocks.wall());
-    const [weekday, time] = value.split(',');
-    const deviceTime = time.split(':').map((part) => (part.trim() === '' ? NaN : Number(part)));
-    const phoneWeekday = weekdayBit(now);
-    const phoneTime = [now.getHours(), now.getMinutes(), now.getSeconds()];
-    const agrees =
-      Number(weekday) === phoneWeekday &&
-      deviceTime.length === phoneTime.length &&
-      phoneTime.every((part, i) => deviceTime[i] === part);
-    if (!agrees) {
-      this.sendDirectData(HardwareCommands.getCmdSetHorario(phoneWeekday, phoneTime.join(':')));
-    }
-    return true;
   }
 
   private log(message: LogText): void {

@@ -50,7 +50,7 @@ describe('UdpProvider', () => {
   it('creates the socket and binds it to 1102 on all addresses', async () => {
     const { udp, service, lines } = makeProvider();
     service.nextSocketId = 4;
-    await expect(udp.createSocket()).resolves.toEqual({ socketId: 4 });
+    await expect(udp.createSocket()).resolves.toEqual({ ok: true, value: 4 });
     expect(service.binds).toEqual([{ socketId: 4, address: '0.0.0.0', port: 1102 }]);
     expect(lines).toContain('[+] Socket criado com sucesso. ID: 4');
   });
@@ -59,7 +59,8 @@ describe('UdpProvider', () => {
     const { udp, service, lines } = makeProvider();
     service.createResult = -2;
     await expect(udp.createSocket()).resolves.toEqual({
-      error: 'Nao foi possivel criar o socket. Verifique!!!',
+      ok: false,
+      reason: 'Nao foi possivel criar o socket. Verifique!!!',
     });
     expect(service.binds).toEqual([]);
     expect(lines).toEqual(['[-] Nao foi possivel criar o socket. Verifique!!!']);
@@ -71,7 +72,8 @@ describe('UdpProvider', () => {
     service.nextSocketId = 3;
     service.bindResult = -147;
     await expect(udp.createSocket()).resolves.toEqual({
-      error: 'Não foi possível abrir a porta: 1102',
+      ok: false,
+      reason: 'Não foi possível abrir a porta: 1102',
     });
     await settle();
     expect(service.getSocketsCalls).toBe(1);
@@ -121,7 +123,7 @@ describe('UdpProvider', () => {
   it('fails with -1 without a socket service', async () => {
     const { udp } = makeProviderWithoutService();
     await expect(udp.sendData(DEVICE, 'liga')).resolves.toBe(-1);
-    await expect(udp.createSocket()).resolves.toHaveProperty('error');
+    await expect(udp.createSocket()).resolves.toMatchObject({ ok: false });
   });
 
   it('sends unanswered where the service can, and tells failures by its event or by the answer', async () => {

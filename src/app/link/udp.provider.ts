@@ -1,4 +1,5 @@
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
+import { fail, ok, type Result } from '../protocol/result';
 import type { LinkUtil } from './link-util';
 import type { UdpSocketService } from '../platform/udp-socket-service';
 import { bytesToText, textToBytes } from '../protocol/text-bytes';
@@ -18,9 +19,6 @@ interface Outgoing {
   address: string;
   port: number;
 }
-
-/** The outcome of `createSocket`: the new socket's id, or the failure text. */
-export type CreateSocketResult = { socketId: number } | { error: string };
 
 const CREATE_FAILED = 'Nao foi possivel criar o socket. Verifique!!!';
 const ANY_ADDRESS = '0.0.0.0';
@@ -56,20 +54,23 @@ export class UdpProvider {
     return this.socketService;
   }
 
-  /** Creates the app's socket and binds it to the app's port on all addresses. */
-  createSocket(): Promise<CreateSocketResult> {
+  /**
+   * Creates the app's socket and binds it to the app's port on all addresses: the new socket's
+   * id, or the failure text. The service's negative codes end here.
+   */
+  createSocket(): Promise<Result<number>> {
     return new Promise((resolve) => {
       const service = this.socketService;
       if (!service) {
         this.util.printLog(this, `[-] ${CREATE_FAILED}`);
-        resolve({ error: CREATE_FAILED });
+        resolve(fail(CREATE_FAILED));
         return;
       }
       service.create({}, (info) => {
         const socketId = info?.socketId ?? -1;
         if (!(socketId >= 0)) {
           this.util.printLog(this, `[-] ${CREATE_FAILED}`);
-          resolve({ error: CREATE_FAILED });
+          resolve(fail(CREATE_FAILED));
           return;
         }
         const port = this.parameters.appPort;
@@ -77,10 +78,10 @@ export class UdpProvider {
           if (result < 0) {
             const error = `Não foi possível abrir a porta: ${port}`;
             this.util.printLog(this, `[-] ${error}`);
-            resolve({ error });
+            resolve(fail(error));
             this.closeAfterFailedBind(service, socketId);
           } else {
-            resolve({ socketId });
+            resolve(ok(socketId));
           }
           this.util.printLog(this, `[+] Socket criado com sucesso. ID: ${socketId}`);
         });
