@@ -3,7 +3,7 @@ import { asPhone } from '../native/as-phone';
 import type { Platform } from '../native/fake-native-bridge';
 import type { FakePhone } from '../native/phone-web-view';
 import { openApp, type Harness } from './harness';
-import { naTabs } from './steps';
+import { abrirTab, naTabs, proximo } from './steps';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -78,7 +78,7 @@ describe('the phone build in a web view over a fake of the native side', () => {
 
     // Two minutes asleep, which only the wall clock saw.
     await page.clock.setSystemTime(Date.now() + 120_000);
-    const since = sim.received.at(-1)!.seq + 1;
+    const since = proximo(sim);
     await fire(page, 'appStateChange', { isActive: true });
     await sim.waitFor('get_status', 5000, since);
     await page.clock.runFor(5000);
@@ -99,7 +99,7 @@ describe('the phone build in a web view over a fake of the native side', () => {
     );
     await fire(page, 'pause');
     await app.waitForConsole(/^#### DESLIGOU A MUSICA: app\.componentes -> segundo plano$/);
-    const since = sim.received.at(-1)!.seq + 1;
+    const since = proximo(sim);
     await fire(page, 'resume');
     await sim.waitFor('get_status', 5000, since);
   });
@@ -131,10 +131,8 @@ async function onStrobo(platform: Platform = 'android'): Promise<Harness> {
     beforeLoad: (page) => asPhone(page, platform),
     host: { ssid: 'Casa' },
   });
-  await h.sim.waitFor('max_passos_cor', 10_000);
-  const since = h.sim.received.at(-1)!.seq + 1;
-  await h.page.locator('ion-tab-button[tab="strobo"]:not(.tab-disabled)').click();
-  await h.sim.waitFor('max_passos_cor', 10_000, since);
+  await naTabs(h);
+  await abrirTab(h, 'strobo');
   return h;
 }
 

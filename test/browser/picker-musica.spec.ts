@@ -7,7 +7,7 @@ import {
 } from '../../src/app/lighting/color-picker/picker-geometry';
 import type { Color } from '../../src/app/protocol/records';
 import { openApp, type Harness } from './harness';
-import { abrirTab, naTabs } from './steps';
+import { abrirTab, naTabs, proximo } from './steps';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -48,7 +48,7 @@ describe('colour picker', () => {
   it('a tap on the hue bar, then on the palette, sends the colours under the finger', async () => {
     const { page, sim } = await onTab('cor-fixa');
     const picker = page.locator('app-cor-fixa app-color-picker');
-    const since = sim.received.at(-1)!.seq + 1;
+    const since = proximo(sim);
 
     const onBar = await tap(picker.locator('canvas.chooser'), 0.4, 0.5);
     const hue = chooserColorAt(onBar.x, onBar.y, onBar.surface)!;
@@ -106,7 +106,7 @@ describe('colour picker drag', () => {
       const { r, g, b } = paletteColorAt({ r: 0x26, g: 0x78, b: 0x7c }, x, y, surface)!;
       return `cor=0,${r},${g},${b}`;
     };
-    const since = sim.received.at(-1)!.seq + 1;
+    const since = proximo(sim);
 
     const moves = [40, 60, 80, 100, 120].map((x) => ({ type: 'mousemove', x }));
     const first = await dragInOneTask(palette, [{ type: 'mousedown', x: 20 }, ...moves]);
