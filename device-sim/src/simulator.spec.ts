@@ -155,13 +155,13 @@ describe('Simulator over UDP', () => {
     for (let reply = 0; reply < 3; reply++) await app.next();
     const fresh = sim.state();
     expect(fresh).toMatchObject({ ligado: false, timers: [{ id: 1 }] });
-    sim.powerCycle();
+    sim.powerCycle(1000);
     expect(sim.state()).toMatchObject({ rebooting: true, reboots: 1, ligado: true, timers: [] });
     expect(fresh.reles[0].status).toBe(1);
     expect(sim.state().reles[0].status).toBe(0);
     expect(sim.state().clients).toEqual([]);
     expect((await send('get_status')).handled.outcome).toBe('rebooting');
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(1000);
     expect(await app.next()).toBe('Hi!');
     // The retransmission of a command sent before the power cycle, under its old head.
     app.send('1700000000000;3#lista_timers_rele=1', sim.port);

@@ -474,10 +474,10 @@ class VelmoraSimulator implements Simulator {
     this.note('info', what);
     this.rebootTimer = setTimeout(() => {
       this.rebooting = false;
-      this.note('info', 'Wi-Fi up again');
+      this.note('info', 'up again');
       this.greet();
       this.changed();
-    }, this.o.rebootSilenceMs);
+    }, ms);
   }
 
   private tick(): void {
