@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { SimulatorOptions } from '../../device-sim/src/simulator';
+import { SOAK_LOSS, SOAK_RELES } from '../soak/chaos-plan';
 import { trackQueuedCommands, type QueuedCommand } from './app-internals';
 import { openApp, type Harness } from './harness';
 import { partesDoComando } from '../../src/app/protocol/payload';
@@ -8,17 +8,6 @@ import { abrirAcionamentos, abrirTab, filaVazia } from './steps';
 
 /** The fault seed: SOAK_SEED replays another run; a failure names the one used. */
 const SEED = Number(process.env['SOAK_SEED'] ?? 20_240_605);
-const FAULTS: SimulatorOptions['faults'] = {
-  lossIn: 0.2,
-  lossOut: 0.2,
-  duplicate: 0.2,
-  reorder: 0.2,
-};
-const RELES: SimulatorOptions['reles'] = [
-  { label: 'Bomba', status: 0 },
-  { label: 'Cascata', status: 0 },
-  { label: 'Jardim', status: 1 },
-];
 /** Long enough for a command to get through 20 % loss each way many times over. */
 const WAIT = { timeout: 20_000 };
 
@@ -57,7 +46,12 @@ describe(`a session at 20 % loss, duplication and reordering (seed ${SEED})`, ()
     const { page } = app;
     await app.waitForConsole(/^Chamando UDP Manager\.\.\.$/);
     const queued = await trackQueuedCommands(page);
-    const sim = await app.startSimulator({ seed: SEED, faults: FAULTS, reles: RELES, timers: [] });
+    const sim = await app.startSimulator({
+      seed: SEED,
+      faults: SOAK_LOSS,
+      reles: SOAK_RELES,
+      timers: [],
+    });
 
     // The three light tabs' entry chains.
     await page.locator('ion-tab-bar').waitFor(WAIT);

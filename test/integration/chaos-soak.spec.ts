@@ -23,16 +23,12 @@ import {
   type Fault,
   faultLength,
   soakSettings,
+  SOAK_LOSS,
+  SOAK_RELES,
 } from '../soak/chaos-plan';
 
 const SETTINGS = soakSettings({ seed: 20_241_225, minutes: 240 });
 const PLAN = chaosPlan(SETTINGS, ['burst', 'reboot', 'neighbour', 'clock']);
-const LOSS = { lossIn: 0.2, lossOut: 0.2, duplicate: 0.2, reorder: 0.2 };
-const RELES = [
-  { label: 'Bomba', status: 0 },
-  { label: 'Cascata', status: 0 },
-  { label: 'Jardim', status: 1 },
-];
 /** App time per step: finer than the device's reorder hold, so order is kept as it would be. */
 const STEP_MS = 50;
 /** After a fault ends the user waits this long, then link and device must agree. */
@@ -100,12 +96,12 @@ function userAction(
 ) {
   const { hardware } = link;
   const n = Math.floor(random() * 8);
-  const relay = 1 + Math.floor(random() * RELES.length);
+  const relay = 1 + Math.floor(random() * SOAK_RELES.length);
   if (n <= 1) {
     if (hardware.isLedOn()) hardware.desligar(track());
     else hardware.ligar(track());
   } else if (n === 2) {
-    const codes: number[] = RELES.map(() => (random() < 0.5 ? 1 : 0));
+    const codes: number[] = SOAK_RELES.map(() => (random() < 0.5 ? 1 : 0));
     hardware.setReles(`${codes.join(',')};${codes.reduce((t, c) => t + c, 0)}`, track());
   } else if (n === 3) {
     const timer: Timer = {
@@ -154,8 +150,8 @@ describe(`the link through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minut
         appPort,
         greetingIntervalMs: 1000,
         seed: SETTINGS.seed,
-        faults: LOSS,
-        reles: RELES,
+        faults: SOAK_LOSS,
+        reles: SOAK_RELES,
         timers: [],
         neighbour: { host: '127.0.0.2', greetingIntervalMs: null },
         log: {

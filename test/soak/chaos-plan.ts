@@ -6,6 +6,22 @@
  *   SOAK_SEED=7 SOAK_MINUTES=240 npx vitest run test/integration/chaos-soak.spec.ts
  */
 import { createRandom, type Random } from '../../device-sim/src/random';
+import type { SimulatorOptions } from '../../device-sim/src/simulator';
+
+/** The steady faults of a soak, both ways: a fifth of the datagrams lost, doubled, overtaken. */
+export const SOAK_LOSS: SimulatorOptions['faults'] = {
+  lossIn: 0.2,
+  lossOut: 0.2,
+  duplicate: 0.2,
+  reorder: 0.2,
+};
+
+/** A soak's relays: two off, one on. */
+export const SOAK_RELES: SimulatorOptions['reles'] = [
+  { label: 'Bomba', status: 0 },
+  { label: 'Cascata', status: 0 },
+  { label: 'Jardim', status: 1 },
+];
 
 export interface SoakSettings {
   seed: number;
