@@ -226,7 +226,7 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
             running: m.isRunning(),
             ledOn: m.isLedOn(),
             address: m.hwAddress ? `${m.hwAddress.address}:${m.hwAddress.port}` : null,
-            foreign: (m as unknown as { foreignReported: Set<string> }).foreignReported.size,
+            foreign: m.foreignAddresses.size,
             queue: m.getPackageManager().packageList.length,
           };
         });
