@@ -372,8 +372,8 @@ export class Device {
 
   private setReles(args: string | undefined): Outcome {
     const lidos = leEstadosReles(args, this.reles);
-    if ('refused' in lidos) return lidos;
-    lidos.codes.forEach((code, i) => (this.reles[i].status = code));
+    if (!lidos.ok) return refuse(lidos.reason);
+    lidos.value.forEach((code, i) => (this.reles[i].status = code));
     return { reply: P.HW_RECV_SET_RELES_DATA };
   }
 

@@ -1,3 +1,4 @@
+import { fail, ok, type Result } from '../../src/app/protocol/result';
 import { readInt, readInts, validName } from './fields';
 
 /** One relay output as the device holds it. */
@@ -28,22 +29,22 @@ export function textoReles(reles: readonly ReleDevice[]): string {
 export function leEstadosReles(
   args: string | undefined,
   reles: readonly ReleDevice[],
-): { codes: number[] } | { refused: string } {
+): Result<number[]> {
   const [lista, soma, ...resto] = (args ?? '').split(';');
   if (args === undefined || resto.length > 0 || soma === undefined) {
-    return { refused: 'expected "{codes};{sum}"' };
+    return fail('expected "{codes};{sum}"');
   }
   const codes = reles.length === 0 && lista === '' ? [] : readInts(lista, reles.length, 0, 255);
-  if (!codes) return { refused: `expected ${reles.length} codes from 0 to 255` };
+  if (!codes) return fail(`expected ${reles.length} codes from 0 to 255`);
   if (readInt(soma, 0, 255 * MAX_RELES) !== codes.reduce((t, c) => t + c, 0)) {
-    return { refused: 'check value does not match the codes' };
+    return fail('check value does not match the codes');
   }
   // A hidden relay (code 2) is no output the app may switch; it only ever comes back as 2.
   const aceita = (c: number, atual: number) =>
     c === atual || (atual !== OCULTO && CODIGOS_DO_APP.has(c));
   const bad = codes.findIndex((c, i) => !aceita(c, reles[i].status));
-  if (bad >= 0) return { refused: `relay ${bad + 1} cannot take code ${codes[bad]}` };
-  return { codes };
+  if (bad >= 0) return fail(`relay ${bad + 1} cannot take code ${codes[bad]}`);
+  return ok(codes);
 }
 
 /** Checks one configured relay (from the settings), throwing on a bad one. */

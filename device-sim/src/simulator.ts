@@ -380,8 +380,8 @@ class VelmoraSimulator implements Simulator {
     };
     if (text.length > MAX_DATAGRAM) return refuse(`longer than ${MAX_DATAGRAM} bytes`);
     // Read before any drop, so that a dropped command is still known by its name.
-    const frame = parseFrame(text);
-    if (!('refused' in frame)) Object.assign(entry, frame);
+    const parsed = parseFrame(text);
+    if (parsed.ok) Object.assign(entry, parsed.value);
     const dropped = this.rebooting
       ? 'rebooting'
       : this.faults.isSilent()
@@ -394,7 +394,8 @@ class VelmoraSimulator implements Simulator {
       this.note('drop', `!! ${entry.outcome}: not handled`);
       return;
     }
-    if ('refused' in frame) return refuse(frame.refused);
+    if (!parsed.ok) return refuse(parsed.reason);
+    const frame = parsed.value;
     this.remember(entry.from, frame.clientId);
     const outcome = this.device.handle(frame.command);
     if ('refused' in outcome) return refuse(outcome.refused);

@@ -9,6 +9,7 @@ import {
 } from '../../src/app/platform/bridge-protocol';
 import type { SendInfo, UdpSocketService } from '../../src/app/platform/udp-socket-service';
 import { logText } from '../../src/app/shell/log-text';
+import { fail } from '../../src/app/protocol/result';
 import type { HostAccounting } from './accounting';
 import { bindAllowed, type Limits } from './limits';
 import { RateBucket } from './rate-bucket';
@@ -86,11 +87,11 @@ export class BridgeSession {
       return this.endFor('requests above the rate limit', 'too many requests');
     // A plain view, so that slices are copies (a Buffer's slice shares its pool).
     const bytes = new Uint8Array(message.buffer, message.byteOffset, message.byteLength);
-    const request = isBinary ? parseRequest(bytes) : 'text message';
-    if (typeof request === 'string') {
-      return this.endFor(`malformed message (${logText(request, 80)})`, 'malformed message');
+    const request = isBinary ? parseRequest(bytes) : fail('text message');
+    if (!request.ok) {
+      return this.endFor(`malformed message (${logText(request.reason, 80)})`, 'malformed message');
     }
-    this.run(request.header, request.data);
+    this.run(request.value.header, request.value.data);
   }
 
   /** Closes every socket of the connection. */

@@ -165,7 +165,7 @@ export async function rawBridge(port: number): Promise<RawBridge> {
         socket.end();
       } else {
         const frame = decodeFrame(new Uint8Array(payload));
-        if (typeof frame !== 'string') client.received.push(frame.header);
+        if (frame.ok) client.received.push(frame.value.header);
       }
       buffer = buffer.subarray(at + length);
     }

@@ -14,8 +14,8 @@ class FakeSocket implements WebSocketLike {
 
   send(data: Uint8Array): void {
     const frame = decodeFrame(data);
-    if (typeof frame === 'string') throw new Error(frame);
-    this.sent.push(frame.header);
+    if (!frame.ok) throw new Error(frame.reason);
+    this.sent.push(frame.value.header);
   }
   close(): void {
     this.onclose?.({});

@@ -192,13 +192,13 @@ export class BridgeConnection {
       return;
     }
     const frame = decodeFrame(new Uint8Array(data));
-    if (typeof frame === 'string') {
-      this.console.log(`[-] Ponte com o host: mensagem recusada: ${frame}.`);
+    if (!frame.ok) {
+      this.console.log(`[-] Ponte com o host: mensagem recusada: ${frame.reason}.`);
       return;
     }
-    const { header } = frame;
+    const { header } = frame.value;
     if (typeof header['event'] === 'string') {
-      this.onEvent(frame as unknown as Frame<BridgeEvent>);
+      this.onEvent(frame.value as unknown as Frame<BridgeEvent>);
       return;
     }
     const call = typeof header['id'] === 'number' ? this.pending.get(header['id']) : undefined;

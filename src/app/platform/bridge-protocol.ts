@@ -3,6 +3,7 @@
  * binary frame: a 16-bit big-endian header length, the header as UTF-8 JSON, then the datagram
  * bytes (only for a send and a receive event), so bytes travel exactly as they are.
  */
+import { fail, ok, type Result } from '../protocol/result';
 
 export { BRIDGE_PATH, WIFI_NAME_PATH } from './host-paths';
 
@@ -73,20 +74,20 @@ export function encodeFrame(header: object, data: Uint8Array = new Uint8Array(0)
 }
 
 /** The frame's header object and bytes, or a text saying why it is not a frame. */
-export function decodeFrame(frame: Uint8Array): Frame<Record<string, unknown>> | string {
-  if (frame.length < 2) return 'frame shorter than its header length';
+export function decodeFrame(frame: Uint8Array): Result<Frame<Record<string, unknown>>> {
+  if (frame.length < 2) return fail('frame shorter than its header length');
   const length = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint16(0);
-  if (length > MAX_HEADER_BYTES || 2 + length > frame.length) return 'bad header length';
+  if (length > MAX_HEADER_BYTES || 2 + length > frame.length) return fail('bad header length');
   let header: unknown;
   try {
     header = JSON.parse(decoder.decode(frame.subarray(2, 2 + length)));
   } catch {
-    return 'header is not JSON text';
+    return fail('header is not JSON text');
   }
   if (typeof header !== 'object' || header === null || Array.isArray(header)) {
-    return 'header is not an object';
+    return fail('header is not an object');
   }
-  return { header: header as Record<string, unknown>, data: frame.subarray(2 + length) };
+  return ok({ header: header as Record<string, unknown>, data: frame.subarray(2 + length) });
 }
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
@@ -104,39 +105,39 @@ function isId(value: unknown): value is number {
 }
 
 /** A request checked field by field, or a text saying what is wrong with it. */
-export function parseRequest(frame: Uint8Array): Frame<BridgeRequest> | string {
+export function parseRequest(frame: Uint8Array): Result<Frame<BridgeRequest>> {
   const decoded = decodeFrame(frame);
-  if (typeof decoded === 'string') return decoded;
-  const { header: h, data } = decoded;
-  if (!isId(h['id'])) return 'request without a valid id';
+  if (!decoded.ok) return decoded;
+  const { header: h, data } = decoded.value;
+  if (!isId(h['id'])) return fail('request without a valid id');
   const id = h['id'];
   const op = h['op'];
   const sends = op === 'send' || op === 'sendUnanswered';
-  if (!sends && data.length > 0) return `bytes after a ${String(op)} request`;
+  if (!sends && data.length > 0) return fail(`bytes after a ${String(op)} request`);
   switch (op) {
     case 'create':
     case 'getSockets':
-      return { header: { id, op }, data };
+      return ok({ header: { id, op }, data });
     case 'close':
-      if (!isId(h['socketId'])) return 'close without a valid socket id';
-      return { header: { id, op, socketId: h['socketId'] }, data };
+      if (!isId(h['socketId'])) return fail('close without a valid socket id');
+      return ok({ header: { id, op, socketId: h['socketId'] }, data });
     case 'setBroadcast':
       if (!isId(h['socketId']) || typeof h['enabled'] !== 'boolean') {
-        return 'setBroadcast without a valid socket id and flag';
+        return fail('setBroadcast without a valid socket id and flag');
       }
-      return { header: { id, op, socketId: h['socketId'], enabled: h['enabled'] }, data };
+      return ok({ header: { id, op, socketId: h['socketId'], enabled: h['enabled'] }, data });
     case 'bind':
     case 'send':
     case 'sendUnanswered':
-      if (data.length > MAX_DATAGRAM_BYTES) return 'datagram larger than UDP carries';
+      if (data.length > MAX_DATAGRAM_BYTES) return fail('datagram larger than UDP carries');
       if (!isId(h['socketId']) || !isIPv4(h['address']) || !isPort(h['port'])) {
-        return `${op} without a valid socket id, IPv4 address and port`;
+        return fail(`${op} without a valid socket id, IPv4 address and port`);
       }
-      return {
+      return ok({
         header: { id, op, socketId: h['socketId'], address: h['address'], port: h['port'] },
         data,
-      };
+      });
     default:
-      return 'unknown operation';
+      return fail('unknown operation');
   }
 }

@@ -173,11 +173,11 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
       },
       this.redes(),
     );
-    if ('mensagem' in montada) {
-      this.util.showToastMessage(montada.mensagem, false);
+    if (!montada.ok) {
+      this.util.showToastMessage(montada.reason, false);
       return;
     }
-    const rede = montada.rede;
+    const rede = montada.value;
     this.rede = rede;
     this.perguntando = true;
     try {

@@ -27,14 +27,18 @@ describe('montarRede', () => {
     [
       'own network, empty password: open',
       {},
-      { rede: { modoComunicacao: 0, canal: 5, modoSeguranca: 0, ssid: 'Brisella App', senha: '' } },
+      {
+        ok: true,
+        value: { modoComunicacao: 0, canal: 5, modoSeguranca: 0, ssid: 'Brisella App', senha: '' },
+      },
     ],
-    ['own network, 7 characters', { m0_senha: '1234567' }, { mensagem: MSG_SENHA_CURTA }],
+    ['own network, 7 characters', { m0_senha: '1234567' }, { ok: false, reason: MSG_SENHA_CURTA }],
     [
       'own network, 8 characters: protected',
       { m0_senha: '12345678' },
       {
-        rede: {
+        ok: true,
+        value: {
           modoComunicacao: 0,
           canal: 5,
           modoSeguranca: 2,
@@ -46,58 +50,64 @@ describe('montarRede', () => {
     [
       'own network, 8 UTF-16 units',
       { m0_senha: '😀😀😀😀' },
-      { rede: expect.objectContaining({ modoSeguranca: 2 }) },
+      { ok: true, value: expect.objectContaining({ modoSeguranca: 2 }) },
     ],
     [
       'own network, no name and a short password',
       { m0_ssid: '', m0_senha: 'abc' },
-      { mensagem: MSG_SENHA_CURTA },
+      { ok: false, reason: MSG_SENHA_CURTA },
     ],
-    ['own network, no name and no password', { m0_ssid: '' }, { mensagem: MSG_SEM_NOME }],
+    ['own network, no name and no password', { m0_ssid: '' }, { ok: false, reason: MSG_SEM_NOME }],
     [
       'own network, a name of blanks passes',
       { m0_ssid: '  ' },
-      { rede: expect.objectContaining({ ssid: '  ' }) },
+      { ok: true, value: expect.objectContaining({ ssid: '  ' }) },
     ],
     [
       'router, nothing chosen',
       { tipoConfig: '1', m1_senha: 'segredo' },
-      { mensagem: MSG_SEM_REDE },
+      { ok: false, reason: MSG_SEM_REDE },
     ],
     [
       'router, protected and no password',
       { tipoConfig: '1', m1_ssid: 'Casa' },
-      { mensagem: MSG_SEM_SENHA },
+      { ok: false, reason: MSG_SEM_SENHA },
     ],
     [
       'router, protected, short password (no length rule)',
       { tipoConfig: '1', m1_ssid: 'Casa', m1_senha: 'ab' },
-      { rede: { modoComunicacao: 1, canal: 5, modoSeguranca: 3, ssid: 'Casa', senha: 'ab' } },
+      {
+        ok: true,
+        value: { modoComunicacao: 1, canal: 5, modoSeguranca: 3, ssid: 'Casa', senha: 'ab' },
+      },
     ],
     [
       'router, open network and no password',
       { tipoConfig: '1', m1_ssid: 'Aberta' },
-      { rede: { modoComunicacao: 1, canal: 5, modoSeguranca: 0, ssid: 'Aberta', senha: '' } },
+      {
+        ok: true,
+        value: { modoComunicacao: 1, canal: 5, modoSeguranca: 0, ssid: 'Aberta', senha: '' },
+      },
     ],
     [
       'router, open network with a password typed: sent as typed',
       { tipoConfig: '1', m1_ssid: 'Aberta', m1_senha: 'x' },
-      { rede: expect.objectContaining({ modoSeguranca: 0, senha: 'x' }) },
+      { ok: true, value: expect.objectContaining({ modoSeguranca: 0, senha: 'x' }) },
     ],
     [
       'router, unreadable mode needs a password',
       { tipoConfig: '1', m1_ssid: 'Ilegível' },
-      { mensagem: MSG_SEM_SENHA },
+      { ok: false, reason: MSG_SEM_SENHA },
     ],
     [
       'router, unreadable mode is sent as protected (2)',
       { tipoConfig: '1', m1_ssid: 'Ilegível', m1_senha: 'segredo' },
-      { rede: expect.objectContaining({ modoSeguranca: 2 }) },
+      { ok: true, value: expect.objectContaining({ modoSeguranca: 2 }) },
     ],
     [
       'router, a choice not listed since re-entry counts as protected',
       { tipoConfig: '1', m1_ssid: 'Sumiu', m1_senha: 'segredo' },
-      { rede: expect.objectContaining({ modoSeguranca: 2, ssid: 'Sumiu' }) },
+      { ok: true, value: expect.objectContaining({ modoSeguranca: 2, ssid: 'Sumiu' }) },
     ],
   ])('%s', (_caso, mudancas, resultado) => {
     expect(montarRede({ ...campos, ...mudancas }, listadas)).toEqual(resultado);

@@ -1,4 +1,5 @@
 import type { Rede } from '../../protocol/records';
+import { fail, ok, type Result } from '../../protocol/result';
 import type { RedeEncontrada } from './redes-scan';
 
 /** The form shown: "1" joins a listed network, "0" makes the device open its own. */
@@ -22,29 +23,29 @@ const SEGURANCA_PROTEGIDA = 2;
 const SENHA_MINIMA = 8;
 
 /** The record a save sends, or the message that refuses it (the first rule broken). */
-export type RedeMontada = { rede: Rede } | { mensagem: string };
+export type RedeMontada = Result<Rede>;
 
 export function montarRede(campos: CamposRede, redes: readonly RedeEncontrada[]): RedeMontada {
   return campos.tipoConfig === '0' ? montarRedePropria(campos) : montarRedeRoteador(campos, redes);
 }
 
 function montarRedePropria({ m0_ssid: ssid, m0_senha: senha }: CamposRede): RedeMontada {
-  if (senha !== '' && senha.length < SENHA_MINIMA) return { mensagem: MSG_SENHA_CURTA };
-  if (ssid === '') return { mensagem: MSG_SEM_NOME };
+  if (senha !== '' && senha.length < SENHA_MINIMA) return fail(MSG_SENHA_CURTA);
+  if (ssid === '') return fail(MSG_SEM_NOME);
   const modoSeguranca = senha === '' ? 0 : SEGURANCA_PROTEGIDA;
-  return { rede: { modoComunicacao: 0, canal: CANAL, modoSeguranca, ssid, senha } };
+  return ok({ modoComunicacao: 0, canal: CANAL, modoSeguranca, ssid, senha });
 }
 
 function montarRedeRoteador(
   { m1_ssid: ssid, m1_senha: senha }: CamposRede,
   redes: readonly RedeEncontrada[],
 ): RedeMontada {
-  if (ssid === '') return { mensagem: MSG_SEM_REDE };
+  if (ssid === '') return fail(MSG_SEM_REDE);
   // A mode the scan could not read, or a choice not (yet) listed again, counts as protected.
   const lido = redes.find((rede) => rede.ssid === ssid)?.modoSeguranca ?? NaN;
-  if (lido !== 0 && senha === '') return { mensagem: MSG_SEM_SENHA };
+  if (lido !== 0 && senha === '') return fail(MSG_SEM_SENHA);
   const modoSeguranca = Number.isFinite(lido) ? lido : SEGURANCA_PROTEGIDA;
-  return { rede: { modoComunicacao: 1, canal: CANAL, modoSeguranca, ssid, senha } };
+  return ok({ modoComunicacao: 1, canal: CANAL, modoSeguranca, ssid, senha });
 }
 
 /** The six lines of the question asked before a save is sent. */

@@ -1,4 +1,5 @@
 import type { DadosTimerCiclico, DadosTimerSimples, Timer } from '../../protocol/records';
+import { fail, ok, type Result } from '../../protocol/result';
 import type { UtilProvider } from '../../shell/util.provider';
 
 /** The conversions of the shared utilities that reading a timer needs. */
@@ -28,22 +29,24 @@ const HORA = /^\d{2,}:\d{2,}$/;
 export function lerListaTimers(payload: string, leitor: LeitorTimer): ListaTimers {
   const lista: ListaTimers = { timers: [], recusadas: [] };
   for (const entrada of payload.split(';')) {
-    const timer = getTimer(entrada, leitor);
-    if (timer === 'recusada') lista.recusadas.push(entrada);
-    else if (timer && timer.id > 0) lista.timers.push(timer);
+    const lido = getTimer(entrada, leitor);
+    if (lido && !lido.ok) lista.recusadas.push(entrada);
+    else if (lido?.ok && lido.value.id > 0) lista.timers.push(lido.value);
   }
   return lista;
 }
 
-/** One entry: its timer, nothing for another kind, or 'recusada' when it cannot be read. */
-export function getTimer(entrada: string, leitor: LeitorTimer): Timer | undefined | 'recusada' {
+/** One entry: its timer or why it cannot be read; nothing for another kind. */
+export function getTimer(entrada: string, leitor: LeitorTimer): Result<Timer> | undefined {
   const tipo = entrada.split(',')[1];
   if (tipo === '1') return getTimerSimples(entrada, leitor);
   if (tipo === '2') return getTimerCiclico(entrada, leitor);
   return undefined;
 }
 
-export function getTimerSimples(entrada: string, leitor: LeitorTimer): Timer | 'recusada' {
+const ILEGIVEL = 'campos, números ou horas ilegíveis';
+
+export function getTimerSimples(entrada: string, leitor: LeitorTimer): Result<Timer> {
   const campos = entrada.split(',');
   const [id, tipo, releId] = campos.slice(0, 3).map(Number);
   const [horaLiga, horaDesliga] = campos.slice(5, 7).map((hora) => leitor.parseHora(hora));
@@ -51,24 +54,24 @@ export function getTimerSimples(entrada: string, leitor: LeitorTimer): Timer | '
     campos.length >= CAMPOS_SIMPLES &&
     [id, releId].every(Number.isInteger) &&
     [horaLiga, horaDesliga].every((hora) => HORA.test(hora));
-  if (!legivel) return 'recusada';
+  if (!legivel) return fail(ILEGIVEL);
   const dados: DadosTimerSimples = {
     dias: diasDaMascara(campos[4], leitor),
     horaLiga,
     horaDesliga,
   };
-  return { id, releId, ativo: Number(campos[3]) === 1, tipo, dados };
+  return ok({ id, releId, ativo: Number(campos[3]) === 1, tipo, dados });
 }
 
-export function getTimerCiclico(entrada: string, leitor: LeitorTimer): Timer | 'recusada' {
+export function getTimerCiclico(entrada: string, leitor: LeitorTimer): Result<Timer> {
   const campos = entrada.split(',');
   const simples = getTimerSimples(entrada, leitor);
   const [intervaloLigado, intervaloDesligado] = campos.slice(7, 9).map(Number);
   const legivel =
     campos.length >= CAMPOS_CICLICO && [intervaloLigado, intervaloDesligado].every(Number.isFinite);
-  if (simples === 'recusada' || !legivel) return 'recusada';
-  const dados: DadosTimerCiclico = { ...simples.dados, intervaloLigado, intervaloDesligado };
-  return { ...simples, dados };
+  if (!simples.ok || !legivel) return fail(ILEGIVEL);
+  const dados: DadosTimerCiclico = { ...simples.value.dados, intervaloLigado, intervaloDesligado };
+  return ok({ ...simples.value, dados });
 }
 
 /** A mask of 0 means every day; a field that is not a number gives none. */
