@@ -1,5 +1,6 @@
 import type { LinkUtil } from './link-util';
 import { HardwareCommands as C } from '../protocol/hardware-commands';
+import { partesDoComando } from '../protocol/payload';
 import type { LinkPort, ReplyClaim } from './link-port';
 import type { LinkState } from './link-state';
 import type { DeliveryOutcome } from './package-manager';
@@ -27,7 +28,7 @@ const EFFECT_TAGS = new Set([
   'get_sequencia',
   'set_sequencia',
 ]);
-const isEffect = (command: string): boolean => EFFECT_TAGS.has(command.split('=')[0]);
+const isEffect = (command: string): boolean => EFFECT_TAGS.has(partesDoComando(command).nome);
 
 /** Red, green and blue all 0 travel as 2, 2, 2. */
 function semZero(r: number, g: number, b: number): [number, number, number] {

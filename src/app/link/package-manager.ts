@@ -1,4 +1,5 @@
 import type { LinkUtil } from './link-util';
+import { unframe } from '../protocol/framing';
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 import type { SteadyClock } from '../platform/console';
 import { ObservableValue } from './observable-value';
@@ -25,7 +26,7 @@ export interface PackageSender {
 
 const TAG = 'PackageManager';
 
-const commandOf = (pkg: Package): string => pkg.data.slice(pkg.data.indexOf('#') + 1);
+const commandOf = (pkg: Package): string => unframe(pkg.data)?.body ?? pkg.data;
 
 /**
  * The retransmission queue: each tick sends the head package and puts it back at the tail,

@@ -399,10 +399,10 @@ describe('UdpManager', () => {
     greet();
     manager.createPackage('liga');
     await vi.advanceTimersByTimeAsync(200);
-    const sent = service.takeSent().map((text) => text.split('#')[1]);
+    const sent = service.takeSent().map(body);
     expect(sent).toEqual(['liga', 'liga']);
     await vi.advanceTimersByTimeAsync(800);
-    expect(service.takeSent().map((text) => text.split('#')[1])).toContain('get_horario');
+    expect(service.takeSent().map(body)).toContain('get_horario');
     vi.advanceTimersByTime(4000);
     expect(manager.state.connected.get()).toBe(true);
     vi.advanceTimersByTime(1);
