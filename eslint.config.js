@@ -3,10 +3,14 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
-/** Import rules for one folder of the layers. */
-function layer(files, patterns) {
+/** Import rules for one folder of the layers; `ignores` leaves out files they do not bind. */
+function layer(files, patterns, ignores = []) {
   return [
-    { files, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] } },
+    {
+      files,
+      ignores,
+      rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+    },
   ];
 }
 
@@ -46,7 +50,8 @@ module.exports = tseslint.config(
       ],
     },
   },
-  // The layers, held per folder: protocol/ below link/; the host and the simulator apart.
+  // The layers, held per folder: protocol/ <- link/ <- shell/ <- lighting/ <- pages/, platform/
+  // below them all; the host and the simulator apart.
   ...layer(
     ['src/app/protocol/**/*.ts'],
     [
@@ -66,6 +71,35 @@ module.exports = tseslint.config(
       {
         regex: '/(shell|lighting|pages)/',
         message: 'link/ sits below the app: it takes protocol/ and platform/ only.',
+      },
+    ],
+  ),
+  ...layer(
+    ['src/app/shell/**/*.ts'],
+    [
+      {
+        regex: '(^|/)(lighting|pages)/',
+        message: 'shell/ sits below the screens: lighting/ and pages/ register their own services.',
+      },
+    ],
+  ),
+  ...layer(
+    ['src/app/lighting/**/*.ts'],
+    [{ regex: '(^|/)pages/', message: 'lighting/ sits below pages/.' }],
+    // The shared light-screen base is tested through the screens built on it.
+    ['src/app/lighting/passos-cor-page.spec.ts'],
+  ),
+  ...layer(
+    ['src/app/platform/**/*.ts'],
+    [
+      {
+        regex: '(^|/)(link|shell|lighting|pages)/',
+        message: 'platform/ sits below every layer of the app.',
+      },
+      {
+        // The one failure shape is the app's common vocabulary, the bridge's readers included.
+        regex: '(^|/)protocol/(?!result$)',
+        message: 'platform/ takes only the Result shape from protocol/.',
       },
     ],
   ),

@@ -3,6 +3,7 @@ import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@a
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
+import { provideLighting } from './lighting/provide-lighting';
 import { provideIonic } from './shell/ionic';
 import { provideServices } from './shell/service-registry';
 
@@ -13,5 +14,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     ...provideServices(),
+    ...provideLighting(),
   ],
 };

@@ -5,10 +5,8 @@ import { HardwareProvider } from '../link/hardware.provider';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
 import { UdpManager } from '../link/udp-manager';
 import { UdpProvider } from '../link/udp.provider';
-import { MusicaService } from '../lighting/musica.service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { Clock, LogConsole, SteadyClock, ToastService } from '../platform/console';
-import type { SoundLevelMeter } from '../platform/sound-level-meter';
 import type { LinkParameters } from '../protocol/parameters';
 import type { UdpSocketService } from '../platform/udp-socket-service';
 import type { WifiNameQuery } from '../platform/wifi-name';
@@ -23,7 +21,6 @@ import {
   CLOCK,
   LINK_PARAMETERS,
   LOG_CONSOLE,
-  SOUND_LEVEL_METER,
   STEADY_CLOCK,
   TOAST_SERVICE,
   UDP_SOCKET_SERVICE,
@@ -104,20 +101,6 @@ export function provideServices(): Provider[] {
       useFactory: (query: WifiNameQuery | undefined, lifecycle: AppLifecycle, util: UtilProvider) =>
         new WifiProvider(query, lifecycle.ready(), util),
       deps: [WIFI_NAME_QUERY, APP_LIFECYCLE, UtilProvider],
-    },
-    {
-      provide: MusicaService,
-      useFactory: (
-        util: UtilProvider,
-        hardware: HardwareProvider,
-        meter: SoundLevelMeter,
-        lifecycle: AppLifecycle,
-      ) => {
-        const musica = new MusicaService(util, hardware, meter, lifecycle.screenWake);
-        inject(DestroyRef).onDestroy(() => musica.destroy());
-        return musica;
-      },
-      deps: [UtilProvider, HardwareProvider, SOUND_LEVEL_METER, APP_LIFECYCLE],
     },
   ];
 }
