@@ -110,10 +110,11 @@ interface PageTally {
 
 /** The part of the link's UDP provider the stream counts sends at. */
 interface Sender {
-  sendData(target: unknown, text: string | undefined): Promise<number>;
+  /** A byte count or negative code in builds from before the one failure shape. */
+  sendData(target: unknown, text: string | undefined): Promise<number | { ok: boolean }>;
   sendDataUnanswered(target: unknown, text: string): void;
   /** Absent in builds from before unanswered sends; the stream still runs on those. */
-  onSendFailure?(listener: (socketId: number, resultCode: number) => void): void;
+  onSendFailure?(listener: (socketId: number) => void): void;
 }
 
 /**
@@ -137,7 +138,8 @@ async function streamInPage(spec: StreamSpec): Promise<PageTally> {
     const answer = sendData.call(this, target, text);
     if (text?.includes(marker)) {
       tally.sent++;
-      answers.push(answer.then((result) => result < 0 && tally.refused++));
+      const refused = (r: number | { ok: boolean }) => (typeof r === 'number' ? r < 0 : !r.ok);
+      answers.push(answer.then((result) => refused(result) && tally.refused++));
     }
     return answer;
   };

@@ -245,7 +245,7 @@ export class UdpManager implements LinkPort {
         return;
       }
       void this.udp.sendData(target, text).then((result) => {
-        if (result < 0) this.checkSocketOpen(socketId);
+        if (!result.ok) this.checkSocketOpen(socketId);
       });
       return;
     }

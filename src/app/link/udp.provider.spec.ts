@@ -95,7 +95,7 @@ describe('UdpProvider', () => {
     ['', []],
   ])('sends %j as one byte per character', async (text, bytes) => {
     const { udp, service, lines } = makeProvider();
-    await expect(udp.sendData(DEVICE, text)).resolves.toBe(bytes.length);
+    await expect(udp.sendData(DEVICE, text)).resolves.toEqual({ ok: true, value: bytes.length });
     expect(service.sent).toEqual([
       { socketId: 0, text, bytes, address: '192.168.4.1', port: 1102 },
     ]);
@@ -114,15 +114,15 @@ describe('UdpProvider', () => {
     ['no target', undefined],
     ['no device address', { address: {}, socketId: 0 }],
     ['a negative socket id', { ...DEVICE, socketId: -1 }],
-  ])('fails with -1 and sends nothing with %s', async (_case, target) => {
+  ])('fails and sends nothing with %s', async (_case, target) => {
     const { udp, service } = makeProvider();
-    await expect(udp.sendData(target, 'liga')).resolves.toBe(-1);
+    await expect(udp.sendData(target, 'liga')).resolves.toMatchObject({ ok: false });
     expect(service.sent).toEqual([]);
   });
 
-  it('fails with -1 without a socket service', async () => {
+  it('fails without a socket service', async () => {
     const { udp } = makeProviderWithoutService();
-    await expect(udp.sendData(DEVICE, 'liga')).resolves.toBe(-1);
+    await expect(udp.sendData(DEVICE, 'liga')).resolves.toMatchObject({ ok: false });
     await expect(udp.createSocket()).resolves.toMatchObject({ ok: false });
   });
 
@@ -130,13 +130,13 @@ describe('UdpProvider', () => {
     const { util, lines } = makeUtil();
     const bridge = new UnansweredSendService();
     const udp = new UdpProvider(bridge, util);
-    const failures: number[][] = [];
+    const failures: [number, string][] = [];
     udp.onSendFailure((socketId, code) => failures.push([socketId, code]));
     udp.sendDataUnanswered(DEVICE, 'cor=0,1,2,3');
     expect(bridge.unanswered).toEqual(['cor=0,1,2,3']);
     expect(bridge.sent).toEqual([]);
     bridge.onSendError.emit({ socketId: 0, resultCode: -10 });
-    expect(failures).toEqual([[0, -10]]);
+    expect(failures).toEqual([[0, 'código -10']]);
     expect(lines).toContain('[-] Erro. Codigo de Retorno: -10');
 
     const plain = makeProvider();
@@ -146,15 +146,15 @@ describe('UdpProvider', () => {
     await settle();
     expect(plain.service.takeSent()).toEqual(['msc=300']);
     expect(failures).toEqual([
-      [0, -10],
-      [0, -1],
+      [0, 'código -10'],
+      [0, 'código -1'],
     ]);
   });
 
   it('reports a refused send with its code', async () => {
     const { udp, service, lines } = makeProvider();
     service.sendResult = -1;
-    await expect(udp.sendData(DEVICE, 'liga')).resolves.toBe(-1);
+    await expect(udp.sendData(DEVICE, 'liga')).resolves.toEqual({ ok: false, reason: 'código -1' });
     expect(lines).toContain('[-] Erro. Codigo de Retorno: -1');
   });
 });

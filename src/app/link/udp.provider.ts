@@ -22,13 +22,15 @@ interface Outgoing {
 
 const CREATE_FAILED = 'Nao foi possivel criar o socket. Verifique!!!';
 const ANY_ADDRESS = '0.0.0.0';
+const NO_TARGET = 'sem socket, serviço ou endereço da placa';
+const codeReason = (resultCode: number) => `código ${resultCode}`;
 
 /**
  * The app's only door to the network: a thin layer over the platform's socket service. It knows
  * nothing of commands or the device; the link manager owns the socket and decides where to send.
  */
 export class UdpProvider {
-  private readonly sendFailureListeners: ((socketId: number, resultCode: number) => void)[] = [];
+  private readonly sendFailureListeners: ((socketId: number, reason: string) => void)[] = [];
 
   constructor(
     private readonly socketService: UdpSocketService | undefined,
@@ -36,7 +38,7 @@ export class UdpProvider {
     private readonly parameters: LinkParameters = DEFAULT_PARAMETERS,
   ) {
     socketService?.onSendError?.addListener(({ socketId, resultCode }) =>
-      this.sendFailed(socketId, resultCode),
+      this.sendFailed(socketId, codeReason(resultCode), resultCode),
     );
   }
 
@@ -89,20 +91,23 @@ export class UdpProvider {
     });
   }
 
-  /** Sends the text as one datagram; resolves with the bytes sent, or a negative failure code. */
-  sendData(target: SocketTarget | undefined, text: string | undefined): Promise<number> {
+  /**
+   * Sends the text as one datagram; resolves with the bytes sent, or the failure (the service's
+   * negative code named in the reason).
+   */
+  sendData(target: SocketTarget | undefined, text: string | undefined): Promise<Result<number>> {
     return new Promise((resolve) => {
       const out = this.outgoing(target, text ?? '');
       if (!out) {
-        resolve(-1);
+        resolve(fail(NO_TARGET));
         return;
       }
       out.service.send(out.socketId, out.bytes, out.address, out.port, (info) => {
         if (info.resultCode >= 0) {
-          resolve(info.bytesSent);
+          resolve(ok(info.bytesSent));
         } else {
           this.util.printLog(this, `[-] Erro. Codigo de Retorno: ${info.resultCode}`);
-          resolve(info.resultCode);
+          resolve(fail(codeReason(info.resultCode)));
         }
       });
     });
@@ -115,19 +120,22 @@ export class UdpProvider {
    */
   sendDataUnanswered(target: SocketTarget, text: string): void {
     const out = this.outgoing(target, text);
-    if (!out) return this.sendFailed(target.socketId, -1);
+    if (!out) return this.sendFailed(target.socketId, NO_TARGET);
     const { service, socketId, bytes, address, port } = out;
     if (service.sendUnanswered && service.onSendError) {
       service.sendUnanswered(socketId, bytes, address, port);
     } else {
       service.send(socketId, bytes, address, port, ({ resultCode }) => {
-        if (resultCode < 0) this.sendFailed(socketId, resultCode);
+        if (resultCode < 0) this.sendFailed(socketId, codeReason(resultCode), resultCode);
       });
     }
   }
 
-  /** Told the socket and code of every failed unanswered send. */
-  onSendFailure(listener: (socketId: number, resultCode: number) => void): void {
+  /**
+   * Told the socket and the reason of every failed unanswered send: the one way the link learns
+   * of those, since the host's bridge answers them only when they fail.
+   */
+  onSendFailure(listener: (socketId: number, reason: string) => void): void {
     this.sendFailureListeners.push(listener);
   }
 
@@ -158,9 +166,9 @@ export class UdpProvider {
     return { service, socketId, bytes, address: device.address, port: device.port };
   }
 
-  private sendFailed(socketId: number, resultCode: number): void {
+  private sendFailed(socketId: number, reason: string, resultCode = -1): void {
     this.util.printLog(this, () => `[-] Erro. Codigo de Retorno: ${resultCode}`);
-    for (const listener of this.sendFailureListeners) listener(socketId, resultCode);
+    for (const listener of this.sendFailureListeners) listener(socketId, reason);
   }
 
   /**
