@@ -6,6 +6,8 @@
  *
  *   SOAK_SEED=7 SOAK_MINUTES=600 npx vitest run test/integration/chaos-soak.spec.ts
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type Simulator } from '../../device-sim/src/simulator';
 import { createRandom, type Random } from '../../device-sim/src/random';
@@ -54,6 +56,13 @@ afterEach(async () => {
   await service?.closeAll();
   sim = service = undefined;
 });
+
+/** The process's heap in MB after a full collection (the record of commands included). */
+function heapAfterCollection(): number {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+  return Math.round(process.memoryUsage().heapUsed / 2 ** 20);
+}
 
 /** Datagrams each way, counted where they are sent and where they are read. */
 class Traffic {
@@ -154,6 +163,8 @@ describe(`the link through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minut
         reles: SOAK_RELES,
         timers: [],
         neighbour: { host: '127.0.0.2', greetingIntervalMs: null },
+        // Enough for an acknowledgement's answer to be found; little beside the heap figure.
+        receivedLimit: 2000,
         log: {
           log: (line) => void (/^(\[neighbour\] )?-> /.test(line) && traffic.deviceSent++),
         },
@@ -178,10 +189,9 @@ describe(`the link through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minut
 
       const link = makeLink(service, { debug: false });
       const { manager, hardware, lines } = link;
-      const statusReplies: string[] = [];
+      let statusReplies = 0;
       hardware.setDataListener({
-        onDataReceive: (text) =>
-          void (text.startsWith('get_status_data') && statusReplies.push(text)),
+        onDataReceive: (text) => void (text.startsWith('get_status_data') && statusReplies++),
       });
 
       // Every queued command, with what its queue told of it.
@@ -246,7 +256,7 @@ describe(`the link through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minut
         foreign: manager.foreignAddresses.size,
         sockets: (service as unknown as { sockets: Map<number, unknown> }).sockets.size,
         receiveListeners: service!.onReceive.size,
-        heapMb: Math.round(process.memoryUsage().heapUsed / 2 ** 20),
+        heapMb: heapAfterCollection(),
       });
 
       manager.newSetup();
@@ -294,7 +304,7 @@ describe(`the link through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minut
         givenUpUnderTenSends: record.filter((c) => c.outcomes[0] === false && c.sends < 10).length,
         sendsPerAck: Number(ratio(acked).toFixed(2)),
         sendsPerAckOutsideFaults: Number(ratio(calm).toFixed(2)),
-        statusReplies: statusReplies.length,
+        statusReplies,
         baseline,
         end,
       };
