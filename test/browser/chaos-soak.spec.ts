@@ -372,7 +372,8 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
       const corFixa = shown(page, '#tab-button-cor-fixa:not(.tab-disabled)');
       await passUntil(page, 30_000, async () => (await corFixa.count()) > 0);
       await corFixa.click(PATIENCE);
-      await pass(page, 3000);
+      // Its entry chain runs to its end before the record is read.
+      await passUntil(page, 30_000, async () => !(await link()).running);
       const end = await growth();
 
       const record = await queued();
