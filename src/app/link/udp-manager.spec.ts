@@ -379,8 +379,10 @@ describe('UdpManager', () => {
     expect(manager.dataListener).toBeUndefined();
   });
 
-  it('dispose stops the queue, the clock check and the heartbeat', async () => {
+  it('dispose stops the queue, the clock check, the heartbeat and the retried sends', async () => {
     const { manager, service, greet, dispose } = await setup();
+    // No device yet: the send waits to be retried.
+    manager.sendDirectData('get_status');
     greet();
     const onDisconnect = vi.fn();
     manager.onDisconnect(onDisconnect);

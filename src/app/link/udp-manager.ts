@@ -51,6 +51,8 @@ export class UdpManager implements LinkPort {
   private readonly led: ObservableValue<boolean>;
   private readonly heartbeat: Heartbeat;
   private readonly clockCheck: ClockCheck;
+  /** Sends waiting for a set-up to bind; at most `sendRetries` per failed send. */
+  private readonly retries = new Set<ReturnType<typeof setTimeout>>();
   /** The newest set-up bound owns `socketId`. */
   private readonly setups = new SetupGenerations();
   /** The socket in `socketId` was closed; its id stays until a new socket replaces it. */
@@ -114,9 +116,14 @@ export class UdpManager implements LinkPort {
     this.led.set(on);
   }
 
-  /** Stops every timer of the link: the queue's tick, the clock check, the heartbeat's expiry. */
+  /**
+   * Stops every timer of the link: the queue's tick, the clock check, the heartbeat's expiry, the
+   * check after the app's return and the sends waiting to be retried.
+   */
   dispose(): void {
     this.clockCheck.dispose();
+    for (const retry of this.retries) clearTimeout(retry);
+    this.retries.clear();
     this.heartbeat.dispose();
     this.resumeCheck.stop();
     this.packageManager.dispose();
@@ -253,7 +260,11 @@ export class UdpManager implements LinkPort {
     this.newSetup();
     if (this.tentativas < this.parameters.sendRetries) {
       this.tentativas++;
-      setTimeout(() => this.sendData(text, unanswered), this.parameters.sendRetryDelayMs);
+      const retry = setTimeout(() => {
+        this.retries.delete(retry);
+        this.sendData(text, unanswered);
+      }, this.parameters.sendRetryDelayMs);
+      this.retries.add(retry);
     }
   }
 
