@@ -29,24 +29,25 @@ import type { DataListener, HwAddress } from './types';
 const TAG = 'UdpManager';
 
 /**
- * The link with the device: socket set-up, discovery by the device's greeting, framing, the
- * retransmission queue, the receive filter, heartbeat, light state and clock check, and the one
- * data listener that gets every accepted reply.
+ * The link with the device: socket set-up, discovery by the device's greeting, framing, sending
+ * (queued through the retransmission queue it is handed, or once), the receive filter, the light
+ * state and the one data listener that gets every accepted reply. The heartbeat, the clock check,
+ * the set-up generations and the foreign-address memory are parts of their own.
  */
 export class UdpManager implements LinkPort {
   readonly clientId: number;
   packageNum = 1;
   socketId: number | undefined;
-  isListening = false;
+  private isListening = false;
   hwAddress: HwAddress | undefined;
   tentativas = 0;
   /** Connected, light on, queue busy and features, as they change. */
   readonly state: LinkState;
   dataListener: DataListener | undefined;
   lastDataReceived: string | undefined;
-  cbConnected: ((hwAddress: HwAddress) => void) | undefined;
-  cbDisconnect: (() => void) | undefined;
-  cbOnLedChange: ((ledOn: boolean) => void) | undefined;
+  private cbConnected: ((hwAddress: HwAddress) => void) | undefined;
+  private cbDisconnect: (() => void) | undefined;
+  private cbOnLedChange: ((ledOn: boolean) => void) | undefined;
   private readonly connected: ObservableValue<boolean>;
   private readonly led: ObservableValue<boolean>;
   private readonly heartbeat: Heartbeat;
