@@ -5,15 +5,17 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideLighting } from './lighting/provide-lighting';
 import { provideIonic } from './shell/ionic';
+import type { PhoneChunk } from './shell/platform-providers';
 import { provideServices } from './shell/service-registry';
 
-export const appConfig: ApplicationConfig = {
+/** The app's providers; `phone` is the phone build's chunk, absent in a browser. */
+export const appConfig = (phone: PhoneChunk | undefined): ApplicationConfig => ({
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
-    ...provideServices(),
+    ...provideServices(phone),
     ...provideLighting(),
   ],
-};
+});

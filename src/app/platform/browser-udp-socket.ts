@@ -1,6 +1,5 @@
 import type { LogConsole } from './console';
 import { DeferredUdpSocketService } from './deferred-udp-socket';
-import { PortUdpSocketService } from './port-udp-socket';
 import type { UdpSocketService } from './udp-socket-service';
 
 interface BrowserWindow {
@@ -11,17 +10,12 @@ interface BrowserWindow {
 /**
  * The browser's socket service, the host's bridge: in a worker of its own, so that its
  * WebSocket costs the page's main thread a message post per datagram; on the page itself where
- * the browser runs no workers. Either way its code stays out of the start bundle.
+ * the browser runs no workers. Either way its code, and the worker, load on first use.
  */
 export function browserUdpSocketService(win: BrowserWindow, console: LogConsole): UdpSocketService {
-  if (typeof win.Worker === 'function') {
-    const worker = new Worker(new URL('./bridge.worker', import.meta.url), { type: 'module' });
-    const service = new PortUdpSocketService(worker, console);
-    worker.onerror = (event) => service.fail(event.message || 'o worker não carregou');
-    return service;
-  }
-  return new DeferredUdpSocketService(
-    () => import('./bridge-udp-socket').then((m) => m.pageBridgeService(win.location, console)),
-    console,
-  );
+  const load =
+    typeof win.Worker === 'function'
+      ? () => import('./worker-udp-socket').then((m) => m.workerSocketService(console))
+      : () => import('./bridge-udp-socket').then((m) => m.pageBridgeService(win.location, console));
+  return new DeferredUdpSocketService(load, console);
 }

@@ -6,7 +6,6 @@ import type { LogConsole } from '../platform/console';
 import { DeferredMeter } from '../platform/deferred-meter';
 import { DeferredUdpSocketService } from '../platform/deferred-udp-socket';
 import { HostWifiNameQuery } from '../platform/host-wifi-name';
-import { NativeAppLifecycle } from '../platform/native-lifecycle';
 import type { PermissionPrompts } from '../platform/permission-prompts';
 import { deferredWifiNameQuery } from '../platform/wifi-name';
 import {
@@ -22,11 +21,12 @@ import { UtilProvider } from './util.provider';
 
 /**
  * The platform's pieces, chosen once at start-up: Capacitor's plugins when the app runs as the
- * phone build, the host's bridge in a browser. Nothing else in the app knows which.
+ * phone build (`phone`, its chunk, loaded by then), the host's bridge in a browser. Nothing else
+ * in the app knows which.
  */
-export function providePlatform(native = isNativePlatform(window)): Provider[] {
+export function providePlatform(phone: PhoneChunk | undefined): Provider[] {
   return [
-    ...(native ? phonePlatform() : browserPlatform()),
+    ...(phone ? phonePlatform(phone) : browserPlatform()),
     // Web Audio serves in Capacitor's web view as in a browser, loaded when music mode first
     // starts; the microphone prompt counts as open while the request waits.
     {
@@ -52,17 +52,22 @@ export function providePlatform(native = isNativePlatform(window)): Provider[] {
   ];
 }
 
-function phonePlatform(): Provider[] {
+export type PhoneChunk = typeof import('../platform/phone-plugins');
+
+/**
+ * The phone's chunk, loaded before the app starts, so that its lifecycle is there for the
+ * app's first listener; a browser has none.
+ */
+export function loadPhoneChunk(win: object = window): Promise<PhoneChunk | undefined> {
+  return isNativePlatform(win) ? import('../platform/phone-plugins') : Promise.resolve(undefined);
+}
+
+function phonePlatform(phone: PhoneChunk): Provider[] {
   return [
     {
       provide: APP_LIFECYCLE,
       useFactory: (sink: LogConsole, prompts: PermissionPrompts) =>
-        new NativeAppLifecycle(
-          window,
-          () => import('../platform/phone-plugins').then((m) => m.lifecyclePlugins),
-          redactingConsole(sink),
-          prompts,
-        ),
+        phone.nativeLifecycle(window, redactingConsole(sink), prompts),
       deps: [LOG_CONSOLE, PERMISSION_PROMPTS],
     },
     {
@@ -89,7 +94,7 @@ function phonePlatform(): Provider[] {
             import('../platform/native-wifi-name').then(
               ({ NativeWifiNameQuery }) =>
                 new NativeWifiNameQuery(
-                  () => import('../platform/phone-plugins').then((m) => m.wifiNamePlugins),
+                  () => Promise.resolve(phone.wifiNamePlugins),
                   available,
                   prompts,
                 ),

@@ -14,7 +14,7 @@ import { ConfigProvider } from './config.provider';
 import { LazyToastService } from './lazy-toast.service';
 import { offerLink } from './link-hook';
 import { LinkSignals } from './link-signals';
-import { providePlatform } from './platform-providers';
+import { providePlatform, type PhoneChunk } from './platform-providers';
 import { redactingConsole } from './redact';
 import {
   APP_LIFECYCLE,
@@ -36,9 +36,9 @@ const LINK = new InjectionToken<Link>('LINK');
  * The service registry: every app service is made once by the injector, from factories, with
  * the services and platform pieces it needs. The services themselves know nothing of Angular.
  */
-export function provideServices(): Provider[] {
+export function provideServices(phone: PhoneChunk | undefined): Provider[] {
   return [
-    ...providePlatform(),
+    ...providePlatform(phone),
     {
       provide: TOAST_SERVICE,
       useFactory: (injector: Injector, sink: LogConsole) =>
