@@ -1,3 +1,4 @@
+import { CallbackGuard } from './callback-guard';
 import type { LogConsole } from './console';
 import {
   BridgeConnection,
@@ -44,14 +45,6 @@ interface Entry {
 /** The old connection's sockets may hold the port for a while after it dropped. */
 const REBIND_ATTEMPTS = 20;
 
-function guarded(console: LogConsole, action: () => void): void {
-  try {
-    action();
-  } catch (error) {
-    console.log(`[-] Ponte: falha no tratamento de um resultado: ${String(error)}`);
-  }
-}
-
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 const readInteger = (value: unknown) => (isInteger(value) ? value : undefined);
 const readCreated = (value: unknown) => readInteger((value as CreateInfo | null)?.socketId);
@@ -86,12 +79,17 @@ export class BridgeUdpSocketService implements UdpSocketService {
   private generation = 0;
   private readonly connection: BridgeConnection;
   private readonly console: LogConsole;
+  private readonly callbacks: CallbackGuard;
   private readonly timers: BridgeTimers;
   private readonly rebindDelayMs: number;
 
   constructor(options: BridgeUdpSocketOptions) {
     this.connection = options.connection;
     this.console = options.console;
+    this.callbacks = new CallbackGuard(
+      options.console,
+      '[-] Ponte: falha no tratamento de um resultado',
+    );
     this.timers = options.timers ?? globalTimers;
     this.rebindDelayMs = options.rebindDelayMs ?? 2000;
     const report = (error: unknown) =>
@@ -119,7 +117,8 @@ export class BridgeUdpSocketService implements UdpSocketService {
 
   bind(socketId: number, address: string, port: number, callback: (result: number) => void): void {
     const entry = this.sockets.get(socketId);
-    if (entry?.remoteId === undefined) return this.later(() => callback(ERR_SOCKET_NOT_CONNECTED));
+    if (entry?.remoteId === undefined)
+      return this.callbacks.later(() => callback(ERR_SOCKET_NOT_CONNECTED));
     const body = { op: 'bind', socketId: entry.remoteId, address, port } as const;
     this.call(body, readInteger, ERR_CONNECTION_CLOSED, (result) => {
       if (result >= 0) Object.assign(entry, { address, port });
@@ -141,8 +140,8 @@ export class BridgeUdpSocketService implements UdpSocketService {
   close(socketId: number, callback?: () => void): void {
     const entry = this.sockets.get(socketId);
     this.sockets.delete(socketId);
-    if (entry?.remoteId === undefined) return this.later(() => callback?.());
-    const done = () => guarded(this.console, () => callback?.());
+    if (entry?.remoteId === undefined) return this.callbacks.later(() => callback?.());
+    const done = () => this.callbacks.run(() => callback?.());
     this.connection.request({ op: 'close', socketId: entry.remoteId }).then(done, done);
   }
 
@@ -154,7 +153,8 @@ export class BridgeUdpSocketService implements UdpSocketService {
     callback: (info: SendInfo) => void,
   ): void {
     const entry = this.sockets.get(socketId);
-    const refuse = (resultCode: number) => this.later(() => callback({ resultCode, bytesSent: 0 }));
+    const refuse = (resultCode: number) =>
+      this.callbacks.later(() => callback({ resultCode, bytesSent: 0 }));
     if (data.byteLength > MAX_DATAGRAM_BYTES) return refuse(ERR_FAILED);
     if (entry?.remoteId === undefined) return refuse(ERR_SOCKET_NOT_CONNECTED);
     const body = { op: 'send', socketId: entry.remoteId, address, port } as const;
@@ -166,7 +166,7 @@ export class BridgeUdpSocketService implements UdpSocketService {
   sendUnanswered(socketId: number, data: ArrayBuffer, address: string, port: number): void {
     const entry = this.sockets.get(socketId);
     const fail = (resultCode: number) =>
-      this.later(() => this.onSendError.emit({ socketId, resultCode }));
+      this.callbacks.later(() => this.onSendError.emit({ socketId, resultCode }));
     if (data.byteLength > MAX_DATAGRAM_BYTES) return fail(ERR_FAILED);
     if (entry?.remoteId === undefined) return fail(ERR_SOCKET_NOT_CONNECTED);
     const body = { op: 'sendUnanswered', socketId: entry.remoteId, address, port } as const;
@@ -175,7 +175,8 @@ export class BridgeUdpSocketService implements UdpSocketService {
 
   setBroadcast(socketId: number, enabled: boolean, callback: (result: number) => void): void {
     const entry = this.sockets.get(socketId);
-    if (entry?.remoteId === undefined) return this.later(() => callback(ERR_SOCKET_NOT_CONNECTED));
+    if (entry?.remoteId === undefined)
+      return this.callbacks.later(() => callback(ERR_SOCKET_NOT_CONNECTED));
     const body = { op: 'setBroadcast', socketId: entry.remoteId, enabled } as const;
     this.call(body, readInteger, ERR_CONNECTION_CLOSED, (result) => {
       if (result >= 0) entry.broadcast = enabled;
@@ -195,19 +196,15 @@ export class BridgeUdpSocketService implements UdpSocketService {
       (result) => {
         const value = read(result);
         if (value === undefined) this.console.log(`[-] Ponte: resposta inválida a ${body.op}.`);
-        guarded(this.console, () => callback(value ?? failure));
+        this.callbacks.run(() => callback(value ?? failure));
       },
-      () => guarded(this.console, () => callback(failure)),
+      () => this.callbacks.run(() => callback(failure)),
     );
   }
 
   /** A request whose answer reads as a result number; rejects when the connection drops. */
   private async ask(body: RequestBody, read = readInteger): Promise<number> {
     return read(await this.connection.request(body)) ?? ERR_FAILED;
-  }
-
-  private later(action: () => void): void {
-    void Promise.resolve().then(() => guarded(this.console, action));
   }
 
   private localId(remoteId: unknown): number | undefined {

@@ -6,7 +6,10 @@ import type { LogConsole } from './console';
  * as the phone's socket service does (a microtask, so fake timers leave it be).
  */
 export class CallbackGuard {
-  constructor(private readonly console: LogConsole) {}
+  constructor(
+    private readonly console: LogConsole,
+    private readonly failureText = '[-] UDP: falha numa chamada de retorno',
+  ) {}
 
   run(action: () => void): void {
     try {
@@ -21,5 +24,5 @@ export class CallbackGuard {
   }
 
   readonly report = (error: unknown): void =>
-    this.console.log(`[-] UDP: falha numa chamada de retorno: ${String(error)}`);
+    this.console.log(`${this.failureText}: ${String(error)}`);
 }
