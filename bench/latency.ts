@@ -80,13 +80,14 @@ const FLOOR_FIRST_ID = 40_000;
 
 /**
  * The app in Chromium: from the page's `HardwareProvider.setCor` to the datagram's arrival at
- * the simulator, through the host's WebSocket bridge. With `floor` (the bridge on the page),
- * then the bridge's transport floor: the same datagrams written straight onto the app's bridge
- * connection from the page, as frames, without any of the link's code.
+ * the simulator, through the host's WebSocket bridge; then the same datagrams without any of the
+ * link's code, as `floor` names: with the bridge on the page, written straight onto its bridge
+ * connection as frames (the transport floor); with the bridge in its worker, posted straight to
+ * the worker's port, which writes them onto its connection (the worker hop's own floor).
  */
 async function bridgePath(
   setUp: BridgeSetUp,
-  floor: boolean,
+  floor: BridgeThread,
 ): Promise<{ app: number[]; floor: number[] }> {
   const { tools } = setUp;
   try {
@@ -111,37 +112,55 @@ async function bridgePath(
       },
       { count: COMMANDS, pace: PACE_MS },
     );
-    const floorSent = !floor
-      ? []
-      : await tools.page.evaluate(
-          async ({ count, pace, firstId }) => {
-            // The adapter's own fields, as the app holds them: no hook in the app.
-            interface Adapter {
-              sockets: Map<number, { remoteId: number }>;
-              connection: { post(body: object, data: Uint8Array): boolean };
-            }
-            const manager = window.__brisella.hardware.getUdpManager();
-            // The bridge on the page, behind the wrapper that loaded it on first use.
-            const deferred = manager['udp'].getUdpSocket() as unknown as { service: Adapter };
-            const adapter = deferred.service;
-            const { address, port } = manager.hwAddress!;
-            const socketId = adapter.sockets.get(manager.socketId!)!.remoteId;
-            const body = { op: 'sendUnanswered', socketId, address, port };
-            const sent: [number, number][] = [];
-            const paced = performance.now();
-            for (let i = 0; i < count; i++) {
-              const wait = paced + i * pace - performance.now();
-              await new Promise((done) => setTimeout(done, Math.max(0, wait)));
-              const text = `${manager.clientId};${firstId + i}#cor=0,${i % 256},${(i >> 8) % 256},9`;
-              const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
-              const start = performance.now();
-              adapter.connection.post(body, bytes);
-              sent.push([firstId + i, start]);
-            }
-            return sent;
-          },
-          { count: COMMANDS, pace: PACE_MS, firstId: FLOOR_FIRST_ID },
-        );
+    const floorSent = await tools.page.evaluate(
+      async ({ count, pace, firstId, thread }) => {
+        // The adapters' own fields, as the app holds them: no hook in the app.
+        interface PageAdapter {
+          sockets: Map<number, { remoteId: number }>;
+          connection: { post(body: object, data: Uint8Array): boolean };
+        }
+        interface WorkerAdapter {
+          port: { postMessage(message: object): void };
+        }
+        const manager = window.__brisella.hardware.getUdpManager();
+        // The socket service behind the wrapper that loaded it on first use.
+        const deferred = manager['udp'].getUdpSocket() as unknown as { service: unknown };
+        const { address, port } = manager.hwAddress!;
+        const socketId = manager.socketId!;
+        let write: (bytes: Uint8Array) => void;
+        if (thread === 'page') {
+          const adapter = deferred.service as PageAdapter;
+          const remoteId = adapter.sockets.get(socketId)!.remoteId;
+          const body = { op: 'sendUnanswered', socketId: remoteId, address, port };
+          write = (bytes) => adapter.connection.post(body, bytes);
+        } else {
+          // The worker's adapter knows the app's socket by the app's own id.
+          const worker = (deferred.service as WorkerAdapter).port;
+          write = (bytes) =>
+            worker.postMessage({
+              id: 0,
+              op: 'sendUnanswered',
+              socketId,
+              data: bytes.buffer,
+              address,
+              port,
+            });
+        }
+        const sent: [number, number][] = [];
+        const paced = performance.now();
+        for (let i = 0; i < count; i++) {
+          const wait = paced + i * pace - performance.now();
+          await new Promise((done) => setTimeout(done, Math.max(0, wait)));
+          const text = `${manager.clientId};${firstId + i}#cor=0,${i % 256},${(i >> 8) % 256},9`;
+          const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+          const start = performance.now();
+          write(bytes);
+          sent.push([firstId + i, start]);
+        }
+        return sent;
+      },
+      { count: COMMANDS, pace: PACE_MS, firstId: FLOOR_FIRST_ID, thread: floor },
+    );
     const latencies = async (list: [number, number][]) => {
       const arrived = await setUp.arrivals(
         clientId,
@@ -177,10 +196,12 @@ export const latency: Benchmark = {
       { key: 'bridge.shared', name: 'host and device in one process', open: sharedSetUp },
     ];
     for (const { key, name, open } of setUps) {
-      // The bridge on the page first, with its transport floor; then in its worker.
-      const onPage = await bridgePath(await open(appDir, 'page'), true);
-      const inWorker = await bridgePath(await open(appDir, 'worker'), false);
+      // The bridge on the page first, with its transport floor; then in its worker, with the
+      // worker hop's own floor.
+      const onPage = await bridgePath(await open(appDir, 'page'), 'page');
+      const inWorker = await bridgePath(await open(appDir, 'worker'), 'worker');
       const floorP99 = percentile(onPage.floor, 99);
+      const hopP99 = percentile(inWorker.floor, 99);
       const paths = [
         { at: '', thread: 'the bridge in its worker', latencies: inWorker.app },
         { at: '.page', thread: 'the bridge on the page', latencies: onPage.app },
@@ -227,6 +248,30 @@ export const latency: Benchmark = {
           label: `the transport floor's p99 above Node p99, ${name}`,
           unit: 'ms',
           value: floorP99 - nodeP99,
+        },
+        {
+          key: `${key}.hop.p50`,
+          label: `datagrams posted straight to the worker → device p50 (the worker hop's own floor), ${name}`,
+          unit: 'ms',
+          value: percentile(inWorker.floor, 50),
+        },
+        {
+          key: `${key}.hop.p99`,
+          label: `datagrams posted straight to the worker → device p99 (the worker hop's own floor), ${name}`,
+          unit: 'ms',
+          value: hopP99,
+        },
+        {
+          key: `${key}.hop.aboveFloor`,
+          label: `the worker hop's own floor's p99 above the transport floor's, ${name}`,
+          unit: 'ms',
+          value: hopP99 - floorP99,
+        },
+        {
+          key: `${key}.aboveHop`,
+          label: `the bridge in its worker: p99 above the worker hop's own floor's, ${name}`,
+          unit: 'ms',
+          value: percentile(inWorker.app, 99) - hopP99,
         },
       );
     }
