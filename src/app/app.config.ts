@@ -3,7 +3,6 @@ import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@a
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
-import { provideLighting } from './lighting/provide-lighting';
 import { provideIonic } from './shell/ionic';
 import type { PhoneChunk } from './shell/platform-providers';
 import { provideServices } from './shell/service-registry';
@@ -16,6 +15,5 @@ export const appConfig = (phone: PhoneChunk | undefined): ApplicationConfig => (
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     ...provideServices(phone),
-    ...provideLighting(),
   ],
 });

@@ -4,8 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { UdpManager } from './link/udp-manager';
-import { MusicaService } from './lighting/musica.service';
 import type { AppLifecycle } from './platform/app-lifecycle';
+import { LazyServices } from './shell/lazy-services';
 import { APP_LIFECYCLE } from './shell/platform-tokens';
 import { UtilProvider } from './shell/util.provider';
 import { WifiProvider } from './shell/wifi.provider';
@@ -37,8 +37,10 @@ function start(phone: Partial<AppLifecycle> = {}) {
       },
       { provide: WifiProvider, useValue: {} },
       {
-        provide: MusicaService,
-        useValue: { desligarMusica: (reason: string) => events.push(`desligarMusica ${reason}`) },
+        provide: LazyServices,
+        useValue: {
+          musica: { desligarMusica: (reason: string) => events.push(`desligarMusica ${reason}`) },
+        },
       },
       {
         provide: NavController,

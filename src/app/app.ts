@@ -5,8 +5,8 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UdpManager } from './link/udp-manager';
-import { MusicaService } from './lighting/musica.service';
 import type { AppLifecycle } from './platform/app-lifecycle';
+import { LazyServices } from './shell/lazy-services';
 import { APP_LIFECYCLE } from './shell/platform-tokens';
 import { UtilProvider } from './shell/util.provider';
 import { WifiProvider } from './shell/wifi.provider';
@@ -21,7 +21,8 @@ export class App {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly util = inject(UtilProvider);
   private readonly udpManager = inject(UdpManager);
-  private readonly musica = inject(MusicaService);
+  /** Music mode runs only once a light screen has made its service. */
+  private readonly lazy = inject(LazyServices);
   private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
@@ -32,12 +33,12 @@ export class App {
     // app starts at the connection screen whatever address was opened, in one navigation.
     void nav.navigateRoot('/index', { replaceUrl: true });
     this.lifecycle.onPageUnload(() =>
-      this.musica.desligarMusica('app.componentes -> beforeunload'),
+      this.lazy.musica?.desligarMusica('app.componentes -> beforeunload'),
     );
     // Without background execution the microphone and the link stop in the background: music
     // mode ends, and on return the link asks the device whether it is still there.
     this.lifecycle.onBackground(() =>
-      this.musica.desligarMusica('app.componentes -> segundo plano'),
+      this.lazy.musica?.desligarMusica('app.componentes -> segundo plano'),
     );
     this.lifecycle.onForeground(() => this.udpManager.checkAfterResume());
     // Last in line after overlays and the router: on a root screen the back gesture leaves the

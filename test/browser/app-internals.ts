@@ -35,9 +35,10 @@ declare global {
 
 /** Defines the app's link hook on every document the page loads from now on. */
 export async function installLinkHook(page: Page): Promise<void> {
-  // A string, so that no test-runner helper leaks into the page's copy of the function.
+  // A string, so that no test-runner helper leaks into the page's copy of the function. The
+  // link itself, not a copy: its facade gains the commands when the tab screen loads them.
   await page.addInitScript({
-    content: 'window.__brisellaLinkHook = (link) => { window.__brisella = { ...link }; };',
+    content: 'window.__brisellaLinkHook = (link) => { window.__brisella = link; };',
   });
 }
 

@@ -1,14 +1,39 @@
-import { DestroyRef, inject, type Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
 import { HardwareProvider } from '../link/hardware.provider';
 import type { AppLifecycle } from '../platform/app-lifecycle';
+import { DeferredMeter } from '../platform/deferred-meter';
+import type { PermissionPrompts } from '../platform/permission-prompts';
 import type { SoundLevelMeter } from '../platform/sound-level-meter';
-import { APP_LIFECYCLE, SOUND_LEVEL_METER } from '../shell/platform-tokens';
+import { LazyServices } from '../shell/lazy-services';
+import { APP_LIFECYCLE, PERMISSION_PROMPTS, SOUND_LEVEL_METER } from '../shell/platform-tokens';
 import { UtilProvider } from '../shell/util.provider';
 import { MusicaService } from './musica.service';
 
-/** The light screens' own services, made once by the injector beside the shell's. */
+/** The light screens' own services, made once with the screens after the connection screen. */
 export function provideLighting(): Provider[] {
   return [
+    // Web Audio serves in Capacitor's web view as in a browser, loaded when music mode first
+    // starts; the microphone prompt counts as open while the request waits.
+    {
+      provide: SOUND_LEVEL_METER,
+      useFactory: (util: UtilProvider, prompts: PermissionPrompts) =>
+        new DeferredMeter(() =>
+          import('../platform/web-audio-meter').then(({ WebAudioMeter }) => {
+            const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
+            return new WebAudioMeter(
+              {
+                mediaDevices: mediaDevices && {
+                  getUserMedia: (constraints) =>
+                    prompts.around(() => mediaDevices.getUserMedia(constraints)),
+                },
+                createAudioContext: () => new AudioContext(),
+              },
+              util,
+            );
+          }),
+        ),
+      deps: [UtilProvider, PERMISSION_PROMPTS],
+    },
     {
       provide: MusicaService,
       useFactory: (
@@ -18,7 +43,8 @@ export function provideLighting(): Provider[] {
         lifecycle: AppLifecycle,
       ) => {
         const musica = new MusicaService(util, hardware, meter, lifecycle.screenWake);
-        inject(DestroyRef).onDestroy(() => musica.destroy());
+        // The shell ends music mode through it, and with the app's services.
+        inject(LazyServices).musica = musica;
         return musica;
       },
       deps: [UtilProvider, HardwareProvider, SOUND_LEVEL_METER, APP_LIFECYCLE],

@@ -1,10 +1,9 @@
 import type { LinkUtil } from './link-util';
 import { HardwareCommands as C } from '../protocol/hardware-commands';
 import { partesDoComando } from '../protocol/payload';
-import type { LinkPort, ReplyClaim } from './link-port';
-import type { LinkState } from './link-state';
+import { HardwareLink } from './hardware-link';
+import type { LinkPort } from './link-port';
 import type { DeliveryOutcome } from './package-manager';
-import type { DataListener, HwAddress } from './types';
 import type { DadosTimerCiclico, Rede, Rele, Timer } from '../protocol/records';
 import type { UdpManager } from './udp-manager';
 
@@ -38,14 +37,16 @@ function semZero(r: number, g: number, b: number): [number, number, number] {
 /**
  * The one service through which screens command the device. Queued commands take an optional
  * last argument that is told once whether the device acknowledged them; once-sent ones never report.
- * It works over any link manager (the app's `UdpManager`, a test's fake), which it hands back as
+ * It adds the commands to the link part (`HardwareLink`). It works over any link manager (the app's `UdpManager`, a test's fake), which it hands back as
  * it was given.
  */
-export class HardwareProvider<M extends LinkPort = UdpManager> {
+export class HardwareProvider<M extends LinkPort = UdpManager> extends HardwareLink<M> {
   constructor(
-    private readonly udpManager: M,
+    udpManager: M,
     private readonly util: LinkUtil,
-  ) {}
+  ) {
+    super(udpManager);
+  }
 
   ligar(onOutcome?: DeliveryOutcome): void {
     this.execCommand(C.getCmdLigar(), onOutcome);
@@ -211,46 +212,5 @@ export class HardwareProvider<M extends LinkPort = UdpManager> {
     } else {
       this.udpManager.createPackage(text, onOutcome);
     }
-  }
-
-  /** Connected, light on, queue busy and the device's features, each readable and watchable. */
-  get state(): LinkState {
-    return this.udpManager.state;
-  }
-
-  /**
-   * Makes `listener` the one that gets the device's replies, in place of any other; its
-   * `release()` lets go only while it still holds them.
-   */
-  claimReplies(listener: DataListener): ReplyClaim {
-    return this.udpManager.claimReplies(listener);
-  }
-
-  setDataListener(listener: DataListener | undefined | null): void {
-    this.udpManager.setDataListener(listener);
-  }
-
-  isConnected(): boolean {
-    return this.udpManager.isConnected();
-  }
-
-  isLedOn(): boolean {
-    return this.udpManager.isLedOn();
-  }
-
-  onLedChange(callback: (ledOn: boolean) => void): void {
-    this.udpManager.onLedChange(callback);
-  }
-
-  onDisconnect(callback: () => void): void {
-    this.udpManager.onDisconnect(callback);
-  }
-
-  onConnect(callback: (hwAddress: HwAddress) => void): void {
-    this.udpManager.onConnect(callback);
-  }
-
-  getUdpManager(): M {
-    return this.udpManager;
   }
 }

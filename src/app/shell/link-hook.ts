@@ -2,6 +2,10 @@ import type { HardwareProvider } from '../link/hardware.provider';
 
 /** What the link hook is handed: the link as the app made it. */
 export interface OfferedLink {
+  /**
+   * The facade, read when used: until the first screen after the connection screen has loaded
+   * the commands, only its link part (`HardwareLink`: replies, state, `getUdpManager`).
+   */
   readonly hardware: HardwareProvider;
 }
 

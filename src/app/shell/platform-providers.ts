@@ -3,7 +3,6 @@ import { BrowserAppLifecycle } from '../platform/browser-lifecycle';
 import { browserUdpSocketService } from '../platform/browser-udp-socket';
 import { isNativePlatform, isPluginAvailable } from '../platform/capacitor-global';
 import type { LogConsole } from '../platform/console';
-import { DeferredMeter } from '../platform/deferred-meter';
 import { DeferredUdpSocketService } from '../platform/deferred-udp-socket';
 import { HostWifiNameQuery } from '../platform/host-wifi-name';
 import type { PermissionPrompts } from '../platform/permission-prompts';
@@ -12,12 +11,10 @@ import {
   APP_LIFECYCLE,
   LOG_CONSOLE,
   PERMISSION_PROMPTS,
-  SOUND_LEVEL_METER,
   UDP_SOCKET_SERVICE,
   WIFI_NAME_QUERY,
 } from './platform-tokens';
 import { redactingConsole } from './redact';
-import { UtilProvider } from './util.provider';
 
 /**
  * The platform's pieces, chosen once at start-up: Capacitor's plugins when the app runs as the
@@ -25,31 +22,7 @@ import { UtilProvider } from './util.provider';
  * in the app knows which.
  */
 export function providePlatform(phone: PhoneChunk | undefined): Provider[] {
-  return [
-    ...(phone ? phonePlatform(phone) : browserPlatform()),
-    // Web Audio serves in Capacitor's web view as in a browser, loaded when music mode first
-    // starts; the microphone prompt counts as open while the request waits.
-    {
-      provide: SOUND_LEVEL_METER,
-      useFactory: (util: UtilProvider, prompts: PermissionPrompts) =>
-        new DeferredMeter(() =>
-          import('../platform/web-audio-meter').then(({ WebAudioMeter }) => {
-            const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
-            return new WebAudioMeter(
-              {
-                mediaDevices: mediaDevices && {
-                  getUserMedia: (constraints) =>
-                    prompts.around(() => mediaDevices.getUserMedia(constraints)),
-                },
-                createAudioContext: () => new AudioContext(),
-              },
-              util,
-            );
-          }),
-        ),
-      deps: [UtilProvider, PERMISSION_PROMPTS],
-    },
-  ];
+  return phone ? phonePlatform(phone) : browserPlatform();
 }
 
 export type PhoneChunk = typeof import('../platform/phone-plugins');

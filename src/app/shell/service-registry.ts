@@ -1,16 +1,17 @@
 import { DestroyRef, inject, InjectionToken, Injector, type Provider } from '@angular/core';
-import { createLink, type Link } from '../link/create-link';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
-import { HardwareProvider } from '../link/hardware.provider';
-import { PoolServiceExecutor } from '../link/pool-service.executor';
+import { HardwareLink } from '../link/hardware-link';
+import { createLinkCore, type LinkCore } from '../link/link-core';
 import { UdpManager } from '../link/udp-manager';
 import { UdpProvider } from '../link/udp.provider';
+import type { HardwareProvider } from '../link/hardware.provider';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { Clock, LogConsole, SteadyClock, ToastService } from '../platform/console';
 import type { LinkParameters } from '../protocol/parameters';
 import type { UdpSocketService } from '../platform/udp-socket-service';
 import type { WifiNameQuery } from '../platform/wifi-name';
 import { ConfigProvider } from './config.provider';
+import { LazyServices } from './lazy-services';
 import { LazyToastService } from './lazy-toast.service';
 import { offerLink } from './link-hook';
 import { LinkSignals } from './link-signals';
@@ -30,11 +31,13 @@ import { UtilProvider } from './util.provider';
 import { WifiProvider } from './wifi.provider';
 
 /** The link's services, made together by its composition root. */
-const LINK = new InjectionToken<Link>('LINK');
+export const LINK = new InjectionToken<LinkCore>('LINK');
 
 /**
  * The service registry: every app service is made once by the injector, from factories, with
  * the services and platform pieces it needs. The services themselves know nothing of Angular.
+ * Those that only the screens after the connection screen use are made with them
+ * (`provideScreenServices`), so that their code loads with those screens.
  */
 export function provideServices(phone: PhoneChunk | undefined): Provider[] {
   return [
@@ -70,31 +73,44 @@ export function provideServices(phone: PhoneChunk | undefined): Provider[] {
         steady: SteadyClock,
         parameters: LinkParameters,
       ) => {
-        const link = createLink({ socketService, clocks: { wall, steady }, util }, parameters);
+        const link = createLinkCore({ socketService, clocks: { wall, steady }, util }, parameters);
         void lifecycle.ready().then(() => link.udp.onPlatformReady());
-        offerLink({ hardware: link.hardware });
+        const lazy = inject(LazyServices);
+        offerLink({
+          get hardware() {
+            return lazy.hardware ?? (link.replies as HardwareProvider);
+          },
+        });
         inject(DestroyRef).onDestroy(() => link.dispose());
         return link;
       },
       deps: [UDP_SOCKET_SERVICE, UtilProvider, APP_LIFECYCLE, CLOCK, STEADY_CLOCK, LINK_PARAMETERS],
     },
-    { provide: UdpProvider, useFactory: (link: Link) => link.udp, deps: [LINK] },
+    {
+      provide: LazyServices,
+      useFactory: () => {
+        const lazy = new LazyServices();
+        // Made below a route, music mode still ends with the app's services.
+        inject(DestroyRef).onDestroy(() => lazy.musica?.destroy());
+        return lazy;
+      },
+    },
+    { provide: UdpProvider, useFactory: (link: LinkCore) => link.udp, deps: [LINK] },
     {
       provide: FuncionalidadesProvider,
-      useFactory: (link: Link) => link.funcionalidades,
+      useFactory: (link: LinkCore) => link.funcionalidades,
       deps: [LINK],
     },
-    { provide: UdpManager, useFactory: (link: Link) => link.manager, deps: [LINK] },
-    { provide: HardwareProvider, useFactory: (link: Link) => link.hardware, deps: [LINK] },
-    { provide: PoolServiceExecutor, useFactory: (link: Link) => link.executor, deps: [LINK] },
+    { provide: UdpManager, useFactory: (link: LinkCore) => link.manager, deps: [LINK] },
+    { provide: HardwareLink, useFactory: (link: LinkCore) => link.replies, deps: [LINK] },
     {
       provide: LinkSignals,
-      useFactory: (hardware: HardwareProvider) => {
-        const signals = new LinkSignals(hardware.state);
+      useFactory: (link: LinkCore) => {
+        const signals = new LinkSignals(link.state);
         inject(DestroyRef).onDestroy(() => signals.stop());
         return signals;
       },
-      deps: [HardwareProvider],
+      deps: [LINK],
     },
     {
       provide: WifiProvider,

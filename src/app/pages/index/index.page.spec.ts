@@ -2,7 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLink } from '../../link/fake-link.testing';
-import { HardwareProvider } from '../../link/hardware.provider';
+import { HardwareLink } from '../../link/hardware-link';
 import type { DataListener } from '../../link/types';
 import { ConfigProvider } from '../../shell/config.provider';
 import { LinkSignals } from '../../shell/link-signals';
@@ -31,7 +31,7 @@ function setup(answers: Answer[] = []) {
   );
   const injector = Injector.create({
     providers: [
-      { provide: HardwareProvider, useValue: new HardwareProvider(link, util) },
+      { provide: HardwareLink, useValue: new HardwareLink(link) },
       { provide: LinkSignals, useValue: new LinkSignals(link.state) },
       { provide: NavController, useValue: nav },
       { provide: WifiProvider, useValue: wifi },

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { HardwareProvider } from '../../link/hardware.provider';
+import { HardwareLink } from '../../link/hardware-link';
 import type { DataListener, HwAddress } from '../../link/types';
 import { LinkSignals } from '../../shell/link-signals';
 import { STEADY_CLOCK } from '../../shell/platform-tokens';
@@ -104,7 +104,8 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
     return this.conectadoRedePropria() ? 'redePropria' : 'aguardando';
   });
 
-  private readonly hardware = inject(HardwareProvider);
+  /** The facade's link part: this screen only listens, and comes before the commands load. */
+  private readonly hardware = inject(HardwareLink);
   private readonly wifi = inject(WifiProvider);
   private readonly util = inject(UtilProvider);
   private readonly nav = inject(NavController);
