@@ -11,6 +11,8 @@ export interface JsSize {
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g;
 /** A screen's route: `import("./chunk-X.js").then(o=>o.FlashPage)`, also with backquotes. */
 const ROUTE_IMPORT = /import\(["`]\.\/([\w.-]+\.js)["`]\)\.then\(\(?(\w+)\)?=>\2\.(\w+Page)\)/g;
+/** A lazily loaded route list: `import("./chunk-X.js").then(o=>o.screenRoutes)`. */
+const LOAD_CHILDREN = /import\(["`]\.\/([\w.-]+\.js)["`]\)\.then\(\(?(\w+)\)?=>\2\.\w+Routes\)/g;
 /** Any `import("./chunk-X.js")`, also with backquotes. */
 const DYNAMIC_IMPORT = /import\(["`]\.\/([\w.-]+\.js)["`]\)/g;
 /** What index.html loads: its module script and the chunks it preloads. */
@@ -49,7 +51,10 @@ export function bundleSizes(appDir: string): { initial: JsSize; screens: Map<str
   const entries = [...html.matchAll(ENTRY)].map((m) => m[1] ?? m[2]);
   const initial = closure(entries);
   const screens = new Map<string, JsSize>();
-  for (const file of initial) {
+  // Screens are routed from the start bundle or from a lazily loaded route list.
+  const routing = [...initial];
+  for (const file of routing) {
+    for (const [, chunk] of read(file).toString().matchAll(LOAD_CHILDREN)) routing.push(chunk);
     for (const [, chunk, , name] of read(file).toString().matchAll(ROUTE_IMPORT)) {
       screens.set(name, size(closure([chunk], initial)));
     }
