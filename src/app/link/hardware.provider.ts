@@ -37,8 +37,8 @@ function semZero(r: number, g: number, b: number): [number, number, number] {
 /**
  * The one service through which screens command the device. Queued commands take an optional
  * last argument that is told once whether the device acknowledged them; once-sent ones never report.
- * It adds the commands to the link part (`HardwareLink`). It works over any link manager (the app's `UdpManager`, a test's fake), which it hands back as
- * it was given.
+ * It adds the commands to the link part (`HardwareLink`). It works over any link manager (the
+ * app's `UdpManager`, a test's fake), which it hands back as it was given.
  */
 export class HardwareProvider<M extends LinkPort = UdpManager> extends HardwareLink<M> {
   constructor(
