@@ -43,6 +43,9 @@ async function tap(area: Locator, fx: number, fy: number) {
 }
 
 const corCommand = ({ r, g, b }: Color) => new RegExp(`^cor=\\d+,${r},${g},${b}$`);
+const rgb = ({ r, g, b }: Color) => `rgb(${r}, ${g}, ${b})`;
+const background = (element: Locator) =>
+  element.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('colour picker', () => {
   it('a tap on the hue bar, then on the palette, sends the colours under the finger', async () => {
@@ -69,6 +72,21 @@ describe('colour picker', () => {
       ...Array(2).fill(`cor=0,${mixed.r},${mixed.g},${mixed.b}`),
     ]);
     expect(await page.locator('ion-tab-button.tab-disabled').count()).toBe(0);
+    // The screen shows the colour it sent: it follows the picker in code, not in its template.
+    expect(await background(page.locator('app-cor-fixa .favorita'))).toBe(rgb(mixed));
+  });
+
+  it('on the strobe screen colours the selected step and sends it once', async () => {
+    const { page, sim } = await onTab('strobo');
+    const since = proximo(sim);
+    const onPalette = await tap(page.locator('app-strobo canvas.palette'), 0.6, 0.4);
+    const hue = { r: 0xff, g: 0, b: 0 };
+    const mixed = paletteColorAt(hue, onPalette.x, onPalette.y, onPalette.surface)!;
+    await sim.waitFor(corCommand(mixed), 5000, since);
+    await expect.poll(() => background(page.locator('app-strobo .passo').first())).toBe(rgb(mixed));
+    // The release brings the same colour, which the step holds already.
+    const sent = sim.received.filter((r) => r.seq >= since && r.command.startsWith('cor='));
+    expect(sent.map((r) => r.command)).toEqual([`cor=0,${mixed.r},${mixed.g},${mixed.b}`]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { computed, Directive, inject, signal } from '@angular/core';
+import { type AfterViewInit, computed, Directive, inject, signal, viewChild } from '@angular/core';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
 import {
   HW_RECV_CARREGA_E_GET_SLOT,
@@ -10,7 +10,7 @@ import {
 } from '../protocol/tags';
 import type { HwAddress } from '../link/types';
 import type { Color, Slot } from '../protocol/records';
-import type { EdicaoPassos, EstadoEditor } from './editor-passos/editor-passos';
+import { type EdicaoPassos, EditorPassos, type EstadoEditor } from './editor-passos/editor-passos';
 import { LuzPage, ouPadrao } from './luz-page';
 
 /** How many colour steps an effect has. */
@@ -24,8 +24,9 @@ const VELOCIDADE_PADRAO = 75;
  * the device is told their number after it confirms a mode or a colour, and after a removal.
  */
 @Directive()
-export abstract class PassosCorPage extends LuzPage {
+export abstract class PassosCorPage extends LuzPage implements AfterViewInit {
   private readonly executor = inject(PoolServiceExecutor);
+  private readonly editor = viewChild.required(EditorPassos);
 
   readonly coresSalvas = signal<readonly string[]>(new Array(QTDE_PASSOS).fill(this.corInativa));
   /** The selected step. */
@@ -59,6 +60,11 @@ export abstract class PassosCorPage extends LuzPage {
   /** Shows the slot's times, or the defaults when the slot is not set up. */
   protected carregaTempos(slot: Slot, montado: boolean): void {
     this.velocidade.set(montado ? ouPadrao(slot.timebase, VELOCIDADE_PADRAO) : VELOCIDADE_PADRAO);
+  }
+
+  /** The editor's edits, followed in code so that a drag on its picker marks no view for checking. */
+  ngAfterViewInit(): void {
+    this.editor().editado.subscribe((edicao) => this.editaPassos(edicao));
   }
 
   protected entrar(): void {

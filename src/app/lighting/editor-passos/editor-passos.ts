@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
@@ -39,7 +46,6 @@ export type EdicaoPassos =
   template: `
     <app-paleta-cores
       [hexColor]="estado().corInicial"
-      (corEscolhida)="editado.emit({ tipo: 'cor', cor: $event })"
       (corPadrao)="editado.emit({ tipo: 'corPadrao', indice: $event })"
     />
     <ion-list-header>Cores favoritas</ion-list-header>
@@ -90,12 +96,18 @@ export type EdicaoPassos =
     }
   `,
 })
-export class EditorPassos {
+export class EditorPassos implements AfterViewInit {
   readonly estado = input.required<EstadoEditor>();
   readonly removerDesabilitado = input.required<boolean>();
+  /** Follow it in code: its colours come many a second in a drag (see `PaletaCores`). */
   readonly editado = output<EdicaoPassos>();
+  private readonly paleta = viewChild.required(PaletaCores);
 
   constructor() {
     addIcons({ backspace });
+  }
+
+  ngAfterViewInit(): void {
+    this.paleta().corEscolhida.subscribe((cor) => this.editado.emit({ tipo: 'cor', cor }));
   }
 }

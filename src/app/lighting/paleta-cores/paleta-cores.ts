@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
@@ -18,11 +26,7 @@ const NOMES_CORES_PADROES = ['Vermelho', 'Verde', 'Azul', 'Magenta', 'Amarelo', 
     <ion-grid>
       <ion-row>
         <ion-col size="10">
-          <app-color-picker
-            [hexColor]="hexColor()"
-            [width]="largura"
-            (colorChanged)="corEscolhida.emit($event)"
-          />
+          <app-color-picker [hexColor]="hexColor()" [width]="largura" />
         </ion-col>
         <ion-col size="2" class="padroes">
           @for (cor of coresPadroes; track $index) {
@@ -49,10 +53,13 @@ const NOMES_CORES_PADROES = ['Vermelho', 'Verde', 'Azul', 'Magenta', 'Amarelo', 
     }
   `,
 })
-export class PaletaCores {
+export class PaletaCores implements AfterViewInit {
   /** The picker's first hue; later changes do not move it. */
   readonly hexColor = input.required<string>();
-  /** Every colour the picker raises: press, move and release. */
+  /**
+   * Every colour the picker raises: press, move and release. Follow it in code, as this control
+   * does its picker, so that a drag marks no view for checking.
+   */
   readonly corEscolhida = output<string>();
   /** The index of a tapped preset. */
   readonly corPadrao = output<number>();
@@ -60,4 +67,13 @@ export class PaletaCores {
   readonly coresPadroes = CORES_PADROES;
   readonly nomesCoresPadroes = NOMES_CORES_PADROES;
   readonly largura = inject(Platform).width() + 35;
+  private readonly picker = viewChild.required(ColorPicker);
+
+  /**
+   * The picker's colours are followed here, not by a template listener: that would mark every
+   * view up to the root for checking with each colour of a drag, many a second.
+   */
+  ngAfterViewInit(): void {
+    this.picker().colorChanged.subscribe((cor) => this.corEscolhida.emit(cor));
+  }
 }

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -34,11 +40,7 @@ const BRILHO_PADRAO = 100;
   template: `
     <app-cabecalho-luz titulo="Cor Fixa" [temReles]="temReles()" (salvar)="salvar()" />
     <ion-content>
-      <app-paleta-cores
-        [hexColor]="corInicialPicker"
-        (corEscolhida)="setCor($event)"
-        (corPadrao)="doCorPadrao($event)"
-      />
+      <app-paleta-cores [hexColor]="corInicialPicker" (corPadrao)="doCorPadrao($event)" />
       <!-- One swatch, no list of items: a list would announce items it does not have. -->
       <section class="bloco">
         <ion-list-header>Cor Favorita</ion-list-header>
@@ -70,13 +72,19 @@ const BRILHO_PADRAO = 100;
     }
   `,
 })
-export class CorFixaPage extends LuzPage {
+export class CorFixaPage extends LuzPage implements AfterViewInit {
   readonly corSelecionada = signal(this.corInativa);
   /** The picker's hue when it is made; it keeps its own hue afterwards. */
   readonly corInicialPicker = this.corSelecionada();
   readonly brilho = signal(BRILHO_PADRAO);
 
   protected readonly rota = '/tabs/cor-fixa';
+  private readonly paleta = viewChild.required(PaletaCores);
+
+  /** The picker's colours, followed in code so that a drag marks no view for checking. */
+  ngAfterViewInit(): void {
+    this.paleta().corEscolhida.subscribe((cor) => this.setCor(cor));
+  }
 
   protected entrar(): void {
     this.hardware.claimReplies(this);

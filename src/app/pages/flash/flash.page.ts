@@ -17,11 +17,7 @@ import { PassosCorPage } from '../../lighting/passos-cor-page';
   template: `
     <app-cabecalho-luz titulo="Flash" [temReles]="temReles()" (salvar)="salvar()" />
     <ion-content>
-      <app-editor-passos
-        [estado]="estadoEditor()"
-        [removerDesabilitado]="removerDesabilitado()"
-        (editado)="editaPassos($event)"
-      />
+      <app-editor-passos [estado]="estadoEditor()" [removerDesabilitado]="removerDesabilitado()" />
       <ion-list>
         <ion-list-header>Tempo de permanência na cor</ion-list-header>
         <ion-item>

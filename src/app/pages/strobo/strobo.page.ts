@@ -41,11 +41,7 @@ const TEMPO_LED_PADRAO = 200;
   template: `
     <app-cabecalho-luz titulo="Strobo" [temReles]="temReles()" (salvar)="salvar()" />
     <ion-content>
-      <app-editor-passos
-        [estado]="estadoEditor()"
-        [removerDesabilitado]="removerDesabilitado()"
-        (editado)="editaPassos($event)"
-      />
+      <app-editor-passos [estado]="estadoEditor()" [removerDesabilitado]="removerDesabilitado()" />
       <ion-grid class="tempos">
         <ion-row class="musica">
           <ion-col size="4"><ion-label>Música</ion-label></ion-col>
