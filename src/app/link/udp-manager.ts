@@ -327,7 +327,7 @@ export class UdpManager implements LinkPort {
       const text = this.udp.bytesToText(info.data);
       this.log(() => `Data RECV: ${text}`);
       // A live session stays locked to its device; once it is lost, a greeting may move it.
-      const relock = this.hwAddress !== undefined && !this.countsConnected() && text === HW_RECV_HI;
+      const relock = text === HW_RECV_HI && this.hwAddress !== undefined && !this.countsConnected();
       if (this.hwAddress && info.remoteAddress !== this.hwAddress.address && !relock) {
         this.reportForeign(info);
         return;

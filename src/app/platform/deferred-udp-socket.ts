@@ -77,6 +77,11 @@ export class DeferredUdpSocketService implements UdpSocketService {
   }
 
   sendUnanswered(socketId: number, data: ArrayBuffer, address: string, port: number): void {
+    // Once loaded, straight through: this runs for every datagram of a stream.
+    const loaded = this.service;
+    if (loaded?.sendUnanswered && loaded.onSendError) {
+      return loaded.sendUnanswered(socketId, data, address, port);
+    }
     const failed = (resultCode: number) => this.onSendError.emit({ socketId, resultCode });
     this.with(
       (s) => {

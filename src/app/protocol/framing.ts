@@ -43,8 +43,8 @@ export interface AcceptedReply {
 export function acceptReply(text: string, clientId: number): AcceptedReply {
   const parts = unframe(text);
   if (!parts) return { payload: text };
-  const payload = parts.body.split('#')[0];
-  const packageId = parts.packageId?.split(';')[0];
+  const payload = upTo(parts.body, '#');
+  const packageId = parts.packageId === undefined ? undefined : upTo(parts.packageId, ';');
   const ours = parts.client === String(clientId);
   let ackId: number | undefined;
   if (ours && packageId !== undefined) {
@@ -57,4 +57,10 @@ export function acceptReply(text: string, clientId: number): AcceptedReply {
     payload === HW_RECV_DESLIGA ||
     payload.includes(HW_RECV_GET_STATUS_DATA);
   return { payload: accepted ? payload : '', ackId };
+}
+
+/** The text before the first `separator`, or all of it. */
+function upTo(text: string, separator: string): string {
+  const at = text.indexOf(separator);
+  return at < 0 ? text : text.slice(0, at);
 }

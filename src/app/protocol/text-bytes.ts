@@ -9,9 +9,10 @@ export function textToBytes(text: string): ArrayBuffer {
 export function bytesToText(data: ArrayBuffer | Uint8Array): string {
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
   let text = '';
-  // Chunked so that a large datagram does not overflow the argument list.
+  // Chunked so that a large datagram does not overflow the argument list; applied, not spread,
+  // which would walk each chunk through an iterator.
   for (let i = 0; i < bytes.length; i += 4096) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 4096));
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + 4096) as unknown as number[]);
   }
   return text;
 }
