@@ -103,6 +103,14 @@ describe('UdpProvider', () => {
     expect(udp.bytesToText(new Uint8Array(bytes).buffer)).toBe(text);
   });
 
+  it.each([4096, 4097, 9000])('reads a datagram of %i bytes whole, every byte value', (length) => {
+    const { udp } = makeProvider();
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 7) % 256);
+    const text = udp.bytesToText(bytes);
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(bytes));
+    expect(new Uint8Array(udp.textToBytes(text))).toEqual(bytes);
+  });
+
   it('never logs a Wi-Fi password it sends', async () => {
     const { udp, service, lines } = makeProvider();
     await udp.sendData(DEVICE, '1;2#set_wifi_config=1,6,3,"Casa","segredo"');
