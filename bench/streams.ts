@@ -9,7 +9,7 @@ import { PHONE_CPU_SLOWDOWN } from './startup';
 /** What a stream sends: a picker drag on the fixed-colour screen, or sound levels. */
 type Kind = 'cor' | 'msc';
 
-interface StreamSpec {
+export interface StreamSpec {
   kind: Kind;
   perSecond: number;
   seconds: number;
@@ -26,7 +26,21 @@ interface StreamSpec {
   previewOnly?: boolean;
   /** The device stays silent meanwhile: the app's sends alone, no replies. */
   silent?: boolean;
+  /**
+   * With `driverOnly`, each level (or, with `previewOnly`, each frame) also posts a message like
+   * a datagram's to an idle worker of the bench's own, which answers it like a reply, or not
+   * (`'unanswered'`): what the message itself costs the page, with none of the app's code.
+   */
+  bareMessage?: 'answered' | 'unanswered';
 }
+
+/** The idle worker of the bare-message floors: it answers each message as the bridge a reply. */
+export const ECHO_WORKER_PATH = '/bench-echo-worker.js';
+const ECHO_WORKER = `onmessage = ({ data }) => {
+  if (data.answer) postMessage({ events: [{ event: 'receive', info: {
+    socketId: data.socketId, data: data.data, remoteAddress: data.address, remotePort: data.port,
+  } }] });
+};`;
 
 /** Where the app's datagrams go: through the host's bridge in its worker or on the page, or the phone's plugin. */
 interface Path {
@@ -86,6 +100,15 @@ const MSC_FLOOR: StreamSpec = {
   seconds: MSC_SECONDS,
   driverOnly: true,
 };
+/**
+ * The floors of the worker path: the drag's rendering floor with a message posted and answered
+ * per frame, and the levels' timer with a message posted per level, unanswered and answered.
+ */
+const PREVIEW_MESSAGE_FLOOR: StreamSpec = { ...DRAG_FLOORS[1], bareMessage: 'answered' };
+const MSC_MESSAGE_FLOORS: StreamSpec[] = [
+  { ...MSC_FLOOR, bareMessage: 'unanswered' },
+  { ...MSC_FLOOR, bareMessage: 'answered' },
+];
 /** The app's streams, run with the bridge in its worker and again with it on the page. */
 const STREAMS: StreamSpec[] = [
   { kind: 'cor', perSecond: 250, seconds: 10 },
@@ -108,6 +131,13 @@ interface PageTally {
   maxQueued: number;
 }
 
+/** Serves the bare-message floors' idle worker at `ECHO_WORKER_PATH` of the app's origin. */
+export async function serveEchoWorker(page: Page): Promise<void> {
+  await page.route(`**${ECHO_WORKER_PATH}`, (route) =>
+    route.fulfill({ body: ECHO_WORKER, contentType: 'text/javascript' }),
+  );
+}
+
 /** The part of the link's UDP provider the stream counts sends at. */
 interface Sender {
   /** A byte count or negative code in builds from before the one failure shape. */
@@ -124,8 +154,8 @@ interface Sender {
  * (synthetic, so Chromium does not merge moves into frames as it does with real input). An
  * "msc" stream hands sound levels to `enviarMusica`, as music mode does with each reading.
  */
-async function streamInPage(spec: StreamSpec): Promise<PageTally> {
-  const { kind, perSecond, seconds, driverOnly, previewOnly } = spec;
+export async function streamInPage(spec: StreamSpec & { echoWorker: string }): Promise<PageTally> {
+  const { kind, perSecond, seconds, driverOnly, previewOnly, bareMessage } = spec;
   const hardware = window.__brisella.hardware;
   const manager = hardware.getUdpManager();
   const marker = `#${kind}=`;
@@ -160,9 +190,34 @@ async function streamInPage(spec: StreamSpec): Promise<PageTally> {
       cancelable: true,
     });
   const total = perSecond * seconds;
+  // A datagram's message as the page posts it to the bridge's worker, and its reply's.
+  const echo = bareMessage ? new Worker(spec.echoWorker) : undefined;
+  const bytes = Uint8Array.from(`${manager.clientId};1234#msc=634`, (c) => c.charCodeAt(0));
+  const message = () => ({
+    id: 0,
+    op: 'sendUnanswered',
+    socketId: 0,
+    data: bytes.slice().buffer,
+    address: '127.0.0.1',
+    port: 1101,
+    answer: bareMessage === 'answered',
+  });
+  let echoed = 0;
+  if (echo) {
+    echo.onmessage = ({ data }: MessageEvent<{ events: unknown[] }>) => {
+      echoed += data.events.length;
+    };
+    // Running before the stream starts: the worker's start is not part of the floor.
+    echo.postMessage({ ...message(), answer: true });
+    await new Promise<void>((ready) => {
+      const wait = () => (echoed ? ready() : setTimeout(wait, 10));
+      wait();
+    });
+  }
   const emit = (i: number) => {
     if (kind === 'msc') {
-      if (!driverOnly) hardware.enviarMusica(300 + (i % 400));
+      if (echo) echo.postMessage(message());
+      else if (!driverOnly) hardware.enviarMusica(300 + (i % 400));
     } else if (i === 0 && !driverOnly) canvas!.dispatchEvent(mouse('mousedown', i));
     else window.dispatchEvent(mouse(i === total - 1 ? 'mouseup' : 'mousemove', i));
   };
@@ -172,6 +227,7 @@ async function streamInPage(spec: StreamSpec): Promise<PageTally> {
   const repaint = (frame: number) => {
     if (tally.events >= total || !preview) return;
     preview.style.background = `rgb(${frame % 256}, 120, 124)`;
+    echo?.postMessage(message());
     requestAnimationFrame(repaint);
   };
   if (previewOnly) requestAnimationFrame(repaint);
@@ -192,6 +248,7 @@ async function streamInPage(spec: StreamSpec): Promise<PageTally> {
     udp.sendData = sendData;
     udp.sendDataUnanswered = sendDataUnanswered;
     counting = false;
+    echo?.terminate();
   }
   return tally;
 }
@@ -207,7 +264,7 @@ async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<F
   await app.slowCpu(slowdown);
   if (spec.silent) app.sim.setSilent(true);
   const before = await app.metrics();
-  const tally = await app.page.evaluate(streamInPage, spec);
+  const tally = await app.page.evaluate(streamInPage, { ...spec, echoWorker: ECHO_WORKER_PATH });
   const after = await app.metrics();
   await app.slowCpu(1);
   await new Promise((done) => setTimeout(done, TAIL_MS));
@@ -216,14 +273,20 @@ async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<F
   const slower = slowdown === 1 ? '' : `, CPU ${slowdown}× slower`;
   const cpu = slowdown === 1 ? '' : `.cpu${slowdown}`;
   const busy = 100 * busyShare(before, after);
+  const message = spec.bareMessage
+    ? `, a bare message to an idle worker each ${spec.kind === 'msc' ? 'tick' : 'frame'}${spec.bareMessage === 'answered' ? ', answered' : ''}`
+    : '';
+  const post = spec.bareMessage
+    ? `.post${spec.bareMessage === 'unanswered' ? '.unanswered' : ''}`
+    : '';
   if (spec.driverOnly && spec.kind === 'msc') {
-    const label = `${spec.perSecond} timer ticks/s for ${spec.seconds} s on the strobe screen, no level sent: main thread busy`;
-    return [{ key: 'msc.floor.busy', label, unit: '%', value: busy }];
+    const label = `${spec.perSecond} timer ticks/s for ${spec.seconds} s on the strobe screen, no level sent${message}: main thread busy`;
+    return [{ key: `msc.floor${post}.busy`, label, unit: '%', value: busy }];
   }
   if (spec.driverOnly) {
     const what = spec.previewOnly ? ', the preview repainted each frame' : '';
-    const label = `${spec.perSecond} mouse events/s for ${spec.seconds} s without a press${what}${slower}: main thread busy`;
-    const key = `${spec.previewOnly ? 'preview' : 'driver'}${cpu}.busy`;
+    const label = `${spec.perSecond} mouse events/s for ${spec.seconds} s without a press${what}${message}${slower}: main thread busy`;
+    const key = `${spec.previewOnly ? 'preview' : 'driver'}${cpu}${post}.busy`;
     return [{ key, label, unit: '%', value: busy }];
   }
   const silent = spec.silent ? ', device silent' : '';
@@ -278,6 +341,20 @@ function againstFloors(figures: Figure[]): Figure[] {
       });
     }
   }
+  above.push(
+    {
+      key: 'cor.aboveMessageFloor',
+      label: 'drag: main thread busy above its rendering floor with a bare message per frame',
+      unit: 'points',
+      value: value('cor.busy') - value('preview.post.busy'),
+    },
+    {
+      key: 'msc.aboveMessageFloor',
+      label: 'levels: main thread busy above their timer with a bare message per level, answered',
+      unit: 'points',
+      value: value('msc.busy') - value('msc.floor.post.busy'),
+    },
+  );
   for (const path of PATHS) {
     above.push({
       key: `${path.key}msc.aboveFloor`,
@@ -312,18 +389,67 @@ function perDatagram(path: Path, figures: Figure[]): Figure[] {
   ];
 }
 
+/** What a bare message to an idle worker costs the page, sent and answered, in µs: the path's floor. */
+function messageFloor(figures: Figure[]): Figure[] {
+  const busy = (key: string) => figures.find((f) => f.key === `${key}.busy`)!.value;
+  const micros = (points: number) => (points / 100 / MSC_RATE) * 1e6;
+  const sent = micros(busy('msc.floor.post.unanswered') - busy('msc.floor'));
+  const received = micros(busy('msc.floor.post') - busy('msc.floor.post.unanswered'));
+  const own = (key: string) => figures.find((f) => f.key === key)!.value;
+  return [
+    {
+      key: 'floor.datagram.sent',
+      label: 'main thread per bare message posted to an idle worker',
+      unit: 'µs',
+      value: sent,
+    },
+    {
+      key: 'floor.datagram.received',
+      label: "main thread per bare message answered by the idle worker (the answer's dispatch)",
+      unit: 'µs',
+      value: received,
+    },
+    {
+      key: 'datagram.sent.aboveFloor',
+      label: "main thread per datagram sent above the bare message's: the app's own code",
+      unit: 'µs',
+      value: own('datagram.sent') - sent,
+    },
+    {
+      key: 'datagram.received.aboveFloor',
+      label: "main thread per datagram received above the bare answer's: the app's own code",
+      unit: 'µs',
+      value: own('datagram.received') - received,
+    },
+  ];
+}
+
 /** Opens the app on `path`, runs its streams (and the floors with `floors`), closes it. */
 async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<Figure[]> {
   const app = await openBenchApp({
     appDir,
-    harness: { beforeLoad: (page) => path.prepare(page, appDir) },
+    harness: {
+      async beforeLoad(page) {
+        await serveEchoWorker(page);
+        await path.prepare(page, appDir);
+      },
+    },
   });
   try {
     await app.tabsReady();
     app.arrivals.clientId = await (await app.internals()).clientId();
     const figures: Figure[] = [];
     // The drags on the fixed-colour screen first; the levels then move to the strobe screen.
-    const specs = floors ? [...DRAG_FLOORS, ...STREAMS, MSC_FLOOR, SILENT] : [...STREAMS, SILENT];
+    const specs = floors
+      ? [
+          ...DRAG_FLOORS,
+          PREVIEW_MESSAGE_FLOOR,
+          ...STREAMS,
+          MSC_FLOOR,
+          SILENT,
+          ...MSC_MESSAGE_FLOORS,
+        ]
+      : [...STREAMS, SILENT];
     for (const spec of specs) figures.push(...(await runStream(app, spec, path)));
     return figures;
   } finally {
@@ -343,6 +469,11 @@ export const liveStreams: Benchmark = {
       figures.push(...(await streamsOn(appDir, path, i === 0)));
     }
     const perPath = PATHS.flatMap((path) => perDatagram(path, figures));
-    return [...figures, ...perPath, ...againstFloors(figures)];
+    return [
+      ...figures,
+      ...perPath,
+      ...messageFloor([...figures, ...perPath]),
+      ...againstFloors(figures),
+    ];
   },
 };
