@@ -77,25 +77,12 @@ export class DeferredUdpSocketService implements UdpSocketService {
   }
 
   sendUnanswered(socketId: number, data: ArrayBuffer, address: string, port: number): void {
-    // Once loaded, straight through: this runs for every datagram of a stream.
-    const loaded = this.service;
-    if (loaded?.sendUnanswered && loaded.onSendError) {
-      return loaded.sendUnanswered(socketId, data, address, port);
-    }
-    const failed = (resultCode: number) => this.onSendError.emit({ socketId, resultCode });
+    // Once loaded, straight through, without a waiting call's closures: this runs for every
+    // datagram of a stream.
+    if (this.service) return this.sendUnansweredOn(this.service, socketId, data, address, port);
     this.with(
-      (s) => {
-        if (s.sendUnanswered && s.onSendError)
-          return s.sendUnanswered(socketId, data, address, port);
-        s.send(
-          socketId,
-          data,
-          address,
-          port,
-          ({ resultCode }) => resultCode < 0 && failed(resultCode),
-        );
-      },
-      () => failed(ERR_FAILED),
+      (s) => this.sendUnansweredOn(s, socketId, data, address, port),
+      () => this.onSendError.emit({ socketId, resultCode: ERR_FAILED }),
     );
   }
 
@@ -104,6 +91,22 @@ export class DeferredUdpSocketService implements UdpSocketService {
       (s) => s.setBroadcast(socketId, enabled, callback),
       () => callback(ERR_FAILED),
     );
+  }
+
+  /** The loaded service's own unanswered send, or its answered one with only failures told. */
+  private sendUnansweredOn(
+    service: UdpSocketService,
+    socketId: number,
+    data: ArrayBuffer,
+    address: string,
+    port: number,
+  ): void {
+    if (service.sendUnanswered && service.onSendError) {
+      return service.sendUnanswered(socketId, data, address, port);
+    }
+    service.send(socketId, data, address, port, ({ resultCode }) => {
+      if (resultCode < 0) this.onSendError.emit({ socketId, resultCode });
+    });
   }
 
   /** Runs `action` on the service, loading it first; `fail` when it cannot be loaded. */
