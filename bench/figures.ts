@@ -93,6 +93,13 @@ export function summarize(runs: readonly Figure[][]): Summary[] {
   });
 }
 
+/** The value of the figure named `key` among `figures`; one missing is a fault of the benchmark. */
+export function figureValue(figures: readonly Figure[], key: string): number {
+  const figure = figures.find((f) => f.key === key);
+  if (!figure) throw new Error(`no figure "${key}" in this run`);
+  return figure.value;
+}
+
 /**
  * Milliseconds on the system's monotonic clock, the one Chromium's TimeTicks also read on Linux,
  * so that page and process times compare directly.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { openBenchApp } from './bench-app';
 import { bundleSizes, fetchWaves } from './bundle';
-import { type Benchmark, type Figure, nowMs } from './figures';
+import { type Benchmark, type Figure, figureValue, nowMs } from './figures';
 import { minimalAppDir } from './minimal-build';
 
 /** How far the start bundle may lie above the minimal Ionic app's, gzip. */
@@ -119,7 +119,6 @@ async function loads(appDir: string, slowdown: number): Promise<Figure[]> {
   const at = slowdown === 1 ? '' : ` (CPU ${slowdown}× slower)`;
   const own = await coldLoad(appDir, slowdown, slowdown === 1);
   const minimal = await coldLoad(minimalAppDir(), slowdown, false);
-  const value = (figures: Figure[], key: string) => figures.find((f) => f.key === key)!.value;
   const named = (figures: Figure[], who: string) =>
     figures.map((f) => ({ ...f, key: `${who}${f.key}`, label: `${who}${f.label}${at}` }));
   const fcpKey = `fcp${suffix}`;
@@ -130,7 +129,7 @@ async function loads(appDir: string, slowdown: number): Promise<Figure[]> {
       key: `fcp.aboveMinimal${suffix}`,
       label: `first contentful paint above the minimal app's${at}`,
       unit: 'ms',
-      value: value(own, fcpKey) - value(minimal, fcpKey),
+      value: figureValue(own, fcpKey) - figureValue(minimal, fcpKey),
       goal: { max: GOAL_FCP_ABOVE_MINIMAL_MS },
     },
   ];

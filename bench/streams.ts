@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { asPhone } from '../test/native/as-phone';
 import type { FakePhoneSettings } from '../test/native/phone-web-view';
 import { bridgeOn, busyShare, openBenchApp, type BenchApp } from './bench-app';
-import { type Benchmark, type Figure } from './figures';
+import { type Benchmark, type Figure, figureValue } from './figures';
 import { PHONE_CPU_SLOWDOWN } from './startup';
 
 /** What a stream sends: a picker drag on the fixed-colour screen, or sound levels. */
@@ -327,7 +327,7 @@ async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<F
 
 /** Each drag against its rendering floor, and the levels against their timer's, on every path. */
 function againstFloors(figures: Figure[]): Figure[] {
-  const value = (key: string) => figures.find((f) => f.key === key)?.value ?? NaN;
+  const value = (key: string) => figureValue(figures, key);
   const above: Figure[] = [];
   for (const path of PATHS) {
     for (const cpu of ['', `.cpu${PHONE_CPU_SLOWDOWN}`]) {
@@ -371,7 +371,7 @@ function againstFloors(figures: Figure[]): Figure[] {
  * own timer (their floor); a reply received, from the answered levels over the silent leg.
  */
 function perDatagram(path: Path, figures: Figure[]): Figure[] {
-  const busy = (key: string) => figures.find((f) => f.key === `${key}.busy`)!.value;
+  const busy = (key: string) => figureValue(figures, `${key}.busy`);
   const micros = (points: number) => (points / 100 / MSC_RATE) * 1e6;
   return [
     {
@@ -391,11 +391,10 @@ function perDatagram(path: Path, figures: Figure[]): Figure[] {
 
 /** What a bare message to an idle worker costs the page, sent and answered, in µs: the path's floor. */
 function messageFloor(figures: Figure[]): Figure[] {
-  const busy = (key: string) => figures.find((f) => f.key === `${key}.busy`)!.value;
+  const busy = (key: string) => figureValue(figures, `${key}.busy`);
   const micros = (points: number) => (points / 100 / MSC_RATE) * 1e6;
   const sent = micros(busy('msc.floor.post.unanswered') - busy('msc.floor'));
   const received = micros(busy('msc.floor.post') - busy('msc.floor.post.unanswered'));
-  const own = (key: string) => figures.find((f) => f.key === key)!.value;
   return [
     {
       key: 'floor.datagram.sent',
@@ -413,13 +412,13 @@ function messageFloor(figures: Figure[]): Figure[] {
       key: 'datagram.sent.aboveFloor',
       label: "main thread per datagram sent above the bare message's: the app's own code",
       unit: 'µs',
-      value: own('datagram.sent') - sent,
+      value: figureValue(figures, 'datagram.sent') - sent,
     },
     {
       key: 'datagram.received.aboveFloor',
       label: "main thread per datagram received above the bare answer's: the app's own code",
       unit: 'µs',
-      value: own('datagram.received') - received,
+      value: figureValue(figures, 'datagram.received') - received,
     },
   ];
 }
