@@ -2,6 +2,7 @@ import {
   type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   signal,
   viewChild,
 } from '@angular/core';
@@ -44,7 +45,7 @@ const BRILHO_PADRAO = 100;
       <!-- One swatch, no list of items: a list would announce items it does not have. -->
       <section class="bloco">
         <ion-list-header>Cor Favorita</ion-list-header>
-        <div class="favorita" [style.background]="corSelecionada()"></div>
+        <div #favorita class="favorita"></div>
       </section>
       <ion-list>
         <ion-list-header>Brilho</ion-list-header>
@@ -80,10 +81,12 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
 
   protected readonly rota = '/tabs/cor-fixa';
   private readonly paleta = viewChild.required(PaletaCores);
+  private readonly favorita = viewChild<ElementRef<HTMLElement>>('favorita');
 
   /** The picker's colours, followed in code so that a drag marks no view for checking. */
   ngAfterViewInit(): void {
     this.paleta().corEscolhida.subscribe((cor) => this.setCor(cor));
+    this.pintaFavorita();
   }
 
   protected entrar(): void {
@@ -126,7 +129,7 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
       // A slot without a readable first colour keeps the colour shown; the device still gets
       // the mode.
       const primeira = slot.cores[0] && this.corParaTexto(slot.cores[0]);
-      if (primeira) this.corSelecionada.set(primeira);
+      if (primeira) this.mostraCor(primeira);
       this.brilho.set(ouPadrao(slot.t1, BRILHO_PADRAO));
       this.hardware.setModoCorFixa();
     } else if (reply === RECV_MODO_OK) {
@@ -152,10 +155,24 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
     });
   }
 
+  /**
+   * The swatch is painted here rather than bound in the template: a drag changes it every frame,
+   * and a binding would cost a change detection task of its own after each frame.
+   */
+  private mostraCor(cor: string): void {
+    this.corSelecionada.set(cor);
+    this.pintaFavorita();
+  }
+
+  private pintaFavorita(): void {
+    const favorita = this.favorita()?.nativeElement;
+    if (favorita) favorita.style.background = this.corSelecionada();
+  }
+
   /** Shows a chosen colour at full brightness; gives its channels when it is a colour text. */
   private escolhe(cor: string): Color | undefined {
     if (!cor) return undefined;
-    this.corSelecionada.set(cor);
+    this.mostraCor(cor);
     this.brilho.set(BRILHO_PADRAO);
     const rgb = this.util.hexToRgb(cor);
     if (!rgb) this.util.log(`Cor recusada: ${cor}`);
