@@ -45,12 +45,13 @@ export async function openBenchApp(options: BenchAppOptions) {
   };
 }
 
+/** tsx keeps function names with a helper, `__name`, that functions sent to a page call. */
+export const KEEP_NAMES = 'globalThis.__name ??= (fn) => fn';
+
 /** What the benchmarks do with the app's page, whoever serves it. */
 export async function pageTools(page: Page) {
-  // tsx keeps function names with a helper, `__name`, that functions sent to the page call.
-  const keepNames = 'globalThis.__name ??= (fn) => fn';
-  await page.addInitScript(keepNames);
-  await page.evaluate(keepNames);
+  await page.addInitScript(KEEP_NAMES);
+  await page.evaluate(KEEP_NAMES);
   let cdp: CDPSession | undefined;
   const session = async () => {
     if (!cdp) {

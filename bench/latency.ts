@@ -1,13 +1,15 @@
 import { bridgeOn, openBenchApp, pageTools, type BridgeThread } from './bench-app';
+import { watchBridgeSteps } from './bridge-steps';
 import { openSeparateApp } from './processes';
 import { type Benchmark, type Figure, nowMs, percentile } from './figures';
 import { startNodeLink } from './node-link';
 
-/** Commands per path and run. */
-export const COMMANDS = 2000;
+/** Commands per path and run: enough that a few late wake-ups do not decide the p99. */
+export const COMMANDS = 4000;
 /**
- * One command every 12 ms on both paths: well below the host's send limit (1000 a second), and
- * far apart enough that no command waits for the one before.
+ * One command every 12 ms on each path (a bridge's app and floor alternate, 6 ms apart): well
+ * below the host's send limit (1000 a second), and far apart enough that no command waits for
+ * the one before.
  */
 const PACE_MS = 12;
 /** How far the app's p99 may lie above its transport floor's: the bridge's own WebSocket hop. */
@@ -75,45 +77,43 @@ async function separateSetUp(appDir: string, thread: BridgeThread): Promise<Brid
   }
 }
 
-/** Package ids of the transport floor's datagrams, apart from the app's own. */
+/** A datagram's way, in ms from the page's call: whole, and split at the bridge's thread. */
+interface Timed {
+  total: number;
+  /** Until the worker's message handler began (the bridge in its worker only). */
+  toWorker?: number;
+  /** Until the bridge's WebSocket send returned. */
+  written: number;
+  /** From that send's return to the device. */
+  fromWritten: number;
+}
+
+/** Package ids of the floor's datagrams, apart from the app's own. */
 const FLOOR_FIRST_ID = 40_000;
+/** Pairs sent before the counted ones, so that both paths are warm (JIT, caches) when counted. */
+const WARM_UP = 200;
 
 /**
  * The app in Chromium: from the page's `HardwareProvider.setCor` to the datagram's arrival at
- * the simulator, through the host's WebSocket bridge; then the same datagrams without any of the
- * link's code, as `floor` names: with the bridge on the page, written straight onto its bridge
- * connection as frames (the transport floor); with the bridge in its worker, posted straight to
- * the worker's port, which writes them onto its connection (the worker hop's own floor).
+ * the simulator, through the host's WebSocket bridge; beside it the same datagrams without any
+ * of the link's code, as `floor` names: with the bridge on the page, written straight onto its
+ * bridge connection as frames (the transport floor); with the bridge in its worker, posted
+ * straight to the worker's port, which writes them onto its connection (the worker hop's own
+ * floor).
  */
 async function bridgePath(
   setUp: BridgeSetUp,
   floor: BridgeThread,
-): Promise<{ app: number[]; floor: number[] }> {
+): Promise<{ app: Timed[]; floor: Timed[] }> {
   const { tools } = setUp;
   try {
     await tools.tabsReady();
     const clientId = await (await tools.internals()).clientId();
     const origin = await tools.pageTimeOrigin();
+    const bridgeSteps = await watchBridgeSteps(tools.page, floor);
     // The page paces itself, so that this process is not busy with the browser meanwhile.
-    const sent = await tools.page.evaluate(
-      async ({ count, pace }) => {
-        const hardware = window.__brisella.hardware;
-        const sent: [number, number][] = [];
-        const paced = performance.now();
-        for (let i = 0; i < count; i++) {
-          const wait = paced + i * pace - performance.now();
-          await new Promise((done) => setTimeout(done, Math.max(0, wait)));
-          const id = hardware.getUdpManager().packageNum;
-          const start = performance.now();
-          hardware.setCor(0, i % 256, (i >> 8) % 256, 7);
-          sent.push([id, start]);
-        }
-        return sent;
-      },
-      { count: COMMANDS, pace: PACE_MS },
-    );
-    const floorSent = await tools.page.evaluate(
-      async ({ count, pace, firstId, thread }) => {
+    const { app, floor: floorSent } = await tools.page.evaluate(
+      async ({ count, warmUp, pace, firstId, thread }) => {
         // The adapters' own fields, as the app holds them: no hook in the app.
         interface PageAdapter {
           sockets: Map<number, { remoteId: number }>;
@@ -122,7 +122,8 @@ async function bridgePath(
         interface WorkerAdapter {
           port: { postMessage(message: object): void };
         }
-        const manager = window.__brisella.hardware.getUdpManager();
+        const hardware = window.__brisella.hardware;
+        const manager = hardware.getUdpManager();
         // The socket service behind the wrapper that loaded it on first use.
         const deferred = manager['udp'].getUdpSocket() as unknown as { service: unknown };
         const { address, port } = manager.hwAddress!;
@@ -146,36 +147,102 @@ async function bridgePath(
               port,
             });
         }
-        const sent: [number, number][] = [];
+        const viaApp = (i: number): number => {
+          const id = manager.packageNum;
+          hardware.setCor(0, i % 256, (i >> 8) % 256, 7);
+          return id;
+        };
+        const viaFloor = (i: number): number => {
+          const id = firstId + i;
+          const text = `${manager.clientId};${id}#cor=0,${i % 256},${(i >> 8) % 256},9`;
+          write(Uint8Array.from(text, (c) => c.charCodeAt(0)));
+          return id;
+        };
+        // The two paths alternate in one loop at the same pace, so that both meet the same
+        // moments of the machine and the same state of the browser: measured one after the
+        // other, a path's p99 told as much about when it ran as about its code.
+        const sent = { app: [] as [number, number][], floor: [] as [number, number][] };
         const paced = performance.now();
-        for (let i = 0; i < count; i++) {
-          const wait = paced + i * pace - performance.now();
+        for (let slot = 0; slot < 2 * (warmUp + count); slot++) {
+          const wait = paced + slot * pace - performance.now();
           await new Promise((done) => setTimeout(done, Math.max(0, wait)));
-          const text = `${manager.clientId};${firstId + i}#cor=0,${i % 256},${(i >> 8) % 256},9`;
-          const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+          const i = slot >> 1;
+          const onApp = slot % 2 === 0;
           const start = performance.now();
-          write(bytes);
-          sent.push([firstId + i, start]);
+          const id = onApp ? viaApp(i) : viaFloor(i);
+          if (i >= warmUp) (onApp ? sent.app : sent.floor).push([id, start]);
         }
         return sent;
       },
-      { count: COMMANDS, pace: PACE_MS, firstId: FLOOR_FIRST_ID, thread: floor },
+      {
+        count: COMMANDS,
+        warmUp: WARM_UP,
+        pace: PACE_MS / 2,
+        firstId: FLOOR_FIRST_ID,
+        thread: floor,
+      },
     );
-    const latencies = async (list: [number, number][]) => {
+    const steps = await bridgeSteps();
+    const latencies = async (list: [number, number][]): Promise<Timed[]> => {
       const arrived = await setUp.arrivals(
         clientId,
         list.map(([id]) => id),
       );
       return list.map(([id, start], i) => {
         const at = arrived[i];
+        const step = steps.get(id);
         if (at === null) throw new Error(`package ${id} did not reach the simulator`);
-        return at - (origin + start);
+        if (!step) throw new Error(`package ${id} was not written onto the bridge`);
+        return {
+          total: at - (origin + start),
+          toWorker: step.received === undefined ? undefined : step.received - start,
+          written: step.written - start,
+          fromWritten: at - (origin + step.written),
+        };
       });
     };
-    return { app: await latencies(sent), floor: await latencies(floorSent) };
+    return { app: await latencies(app), floor: await latencies(floorSent) };
   } finally {
     await setUp.close();
   }
+}
+
+/**
+ * Each way split where the bridge's thread has it, p99s: the page's call to the worker's
+ * handler (the thread hop, with the app's own call), the call to the WebSocket's send, and that
+ * send to the device.
+ */
+function stepFigures(
+  key: string,
+  name: string,
+  onPage: { app: Timed[]; floor: Timed[] },
+  inWorker: { app: Timed[]; floor: Timed[] },
+): Figure[] {
+  const ways = [
+    { at: '', way: 'the app, its bridge in its worker', list: inWorker.app },
+    { at: '.hop', way: 'datagrams posted straight to the worker', list: inWorker.floor },
+    { at: '.page', way: 'the app, its bridge on the page', list: onPage.app },
+    { at: '.floor', way: 'bridge frames straight from the page', list: onPage.floor },
+  ];
+  const steps = [
+    { step: 'toWorker', what: "call → the worker's handler", of: (t: Timed) => t.toWorker },
+    { step: 'toSend', what: "call → the WebSocket's send", of: (t: Timed) => t.written },
+    { step: 'fromSend', what: "the WebSocket's send → device", of: (t: Timed) => t.fromWritten },
+  ];
+  return ways.flatMap(({ at, way, list }) =>
+    steps.flatMap(({ step, what, of }) => {
+      const values = list.map(of).filter((v) => v !== undefined);
+      if (!values.length) return [];
+      return [
+        {
+          key: `${key}${at}.${step}.p99`,
+          label: `${way}: ${what} p99, ${name}`,
+          unit: 'ms',
+          value: percentile(values, 99),
+        },
+      ];
+    }),
+  );
 }
 
 type PageTools = Awaited<ReturnType<typeof pageTools>>;
@@ -196,15 +263,16 @@ export const latency: Benchmark = {
       { key: 'bridge.shared', name: 'host and device in one process', open: sharedSetUp },
     ];
     for (const { key, name, open } of setUps) {
-      // The bridge on the page first, with its transport floor; then in its worker, with the
-      // worker hop's own floor.
+      // The bridge on the page, its app beside its transport floor; then in its worker, its
+      // app beside the worker hop's own floor.
       const onPage = await bridgePath(await open(appDir, 'page'), 'page');
       const inWorker = await bridgePath(await open(appDir, 'worker'), 'worker');
-      const floorP99 = percentile(onPage.floor, 99);
-      const hopP99 = percentile(inWorker.floor, 99);
+      const total = (list: Timed[]) => list.map((t) => t.total);
+      const floorP99 = percentile(total(onPage.floor), 99);
+      const hopP99 = percentile(total(inWorker.floor), 99);
       const paths = [
-        { at: '', thread: 'the bridge in its worker', latencies: inWorker.app },
-        { at: '.page', thread: 'the bridge on the page', latencies: onPage.app },
+        { at: '', thread: 'the bridge in its worker', latencies: total(inWorker.app) },
+        { at: '.page', thread: 'the bridge on the page', latencies: total(onPage.app) },
       ];
       for (const { at, thread, latencies } of paths) {
         const p99 = percentile(latencies, 99);
@@ -235,7 +303,7 @@ export const latency: Benchmark = {
           key: `${key}.floor.p50`,
           label: `bridge frames straight from the page → device p50 (the transport floor), ${name}`,
           unit: 'ms',
-          value: percentile(onPage.floor, 50),
+          value: percentile(total(onPage.floor), 50),
         },
         {
           key: `${key}.floor.p99`,
@@ -253,7 +321,7 @@ export const latency: Benchmark = {
           key: `${key}.hop.p50`,
           label: `datagrams posted straight to the worker → device p50 (the worker hop's own floor), ${name}`,
           unit: 'ms',
-          value: percentile(inWorker.floor, 50),
+          value: percentile(total(inWorker.floor), 50),
         },
         {
           key: `${key}.hop.p99`,
@@ -271,8 +339,9 @@ export const latency: Benchmark = {
           key: `${key}.aboveHop`,
           label: `the bridge in its worker: p99 above the worker hop's own floor's, ${name}`,
           unit: 'ms',
-          value: percentile(inWorker.app, 99) - hopP99,
+          value: percentile(total(inWorker.app), 99) - hopP99,
         },
+        ...stepFigures(key, name, onPage, inWorker),
       );
     }
     return figures;
