@@ -208,9 +208,10 @@ async function bridgePath(
 }
 
 /**
- * Each way split where the bridge's thread has it, p99s: the page's call to the worker's
- * handler (the thread hop, with the app's own call), the call to the WebSocket's send, and that
- * send to the device.
+ * Each way split where the bridge's thread sees it: the page's call to the worker's handler (the
+ * thread hop, with the app's own call), the call to the WebSocket's send, and that send to the
+ * device. The page's clock counts in jittered steps of 0.1 ms, so the means resolve finer than
+ * the p99s.
  */
 function stepFigures(
   key: string,
@@ -230,13 +231,20 @@ function stepFigures(
     { step: 'fromSend', what: "the WebSocket's send → device", of: (t: Timed) => t.fromWritten },
   ];
   return ways.flatMap(({ at, way, list }) =>
-    steps.flatMap(({ step, what, of }) => {
+    steps.flatMap(({ step, what, of }): Figure[] => {
       const values = list.map(of).filter((v) => v !== undefined);
       if (!values.length) return [];
+      const label = (stat: string) => `${way}: ${what} ${stat}, ${name}`;
       return [
         {
+          key: `${key}${at}.${step}.mean`,
+          label: label('mean'),
+          unit: 'ms',
+          value: values.reduce((sum, v) => sum + v, 0) / values.length,
+        },
+        {
           key: `${key}${at}.${step}.p99`,
-          label: `${way}: ${what} p99, ${name}`,
+          label: label('p99'),
           unit: 'ms',
           value: percentile(values, 99),
         },
