@@ -226,7 +226,7 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
   const preview = document.querySelector<HTMLElement>('app-cor-fixa .favorita');
   const repaint = (frame: number) => {
     if (tally.events >= total || !preview) return;
-    preview.style.background = `rgb(${frame % 256}, 120, 124)`;
+    preview.style.backgroundColor = `rgb(${frame % 256}, 120, 124)`;
     echo?.postMessage(message());
     requestAnimationFrame(repaint);
   };

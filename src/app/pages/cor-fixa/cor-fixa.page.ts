@@ -157,7 +157,8 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
 
   /**
    * The swatch is painted here rather than bound in the template: a drag changes it every frame,
-   * and a binding would cost a change detection task of its own after each frame.
+   * and a binding would cost a change detection task of its own after each frame. Only its colour
+   * is written: the `background` shorthand would reset every other background property too.
    */
   private mostraCor(cor: string): void {
     this.corSelecionada.set(cor);
@@ -166,7 +167,7 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
 
   private pintaFavorita(): void {
     const favorita = this.favorita()?.nativeElement;
-    if (favorita) favorita.style.background = this.corSelecionada();
+    if (favorita) favorita.style.backgroundColor = this.corSelecionada();
   }
 
   /** Shows a chosen colour at full brightness; gives its channels when it is a colour text. */
