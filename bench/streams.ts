@@ -129,6 +129,11 @@ interface PageTally {
   /** Sends the host answered with a failure (it refuses those beyond its send rate). */
   refused: number;
   maxQueued: number;
+  /**
+   * Of the bare messages' posts, the mean time inside `postMessage` itself, in µs (a mean over
+   * hundreds of posts, as the page's clock is coarsened).
+   */
+  postCallMicros: number;
 }
 
 /** Serves the bare-message floors' idle worker at `ECHO_WORKER_PATH` of the app's origin. */
@@ -159,7 +164,7 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
   const hardware = window.__brisella.hardware;
   const manager = hardware.getUdpManager();
   const marker = `#${kind}=`;
-  const tally: PageTally = { events: 0, sent: 0, refused: 0, maxQueued: 0 };
+  const tally: PageTally = { events: 0, sent: 0, refused: 0, maxQueued: 0, postCallMicros: 0 };
   const udp = (manager as unknown as { udp: Sender }).udp;
   const { sendData, sendDataUnanswered } = udp;
   const answers: Promise<unknown>[] = [];
@@ -203,6 +208,16 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
     answer: bareMessage === 'answered',
   });
   let echoed = 0;
+  let posts = 0;
+  let postCallMs = 0;
+  // Timed apart from the task around it: reaching the idle worker is paid inside the call.
+  const postBare = () => {
+    if (!echo) return;
+    const before = performance.now();
+    echo.postMessage(message());
+    postCallMs += performance.now() - before;
+    posts++;
+  };
   if (echo) {
     echo.onmessage = ({ data }: MessageEvent<{ events: unknown[] }>) => {
       echoed += data.events.length;
@@ -216,7 +231,7 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
   }
   const emit = (i: number) => {
     if (kind === 'msc') {
-      if (echo) echo.postMessage(message());
+      if (echo) postBare();
       else if (!driverOnly) hardware.enviarMusica(300 + (i % 400));
     } else if (i === 0 && !driverOnly) canvas!.dispatchEvent(mouse('mousedown', i));
     else window.dispatchEvent(mouse(i === total - 1 ? 'mouseup' : 'mousemove', i));
@@ -227,7 +242,7 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
   const repaint = (frame: number) => {
     if (tally.events >= total || !preview) return;
     preview.style.backgroundColor = `rgb(${frame % 256}, 120, 124)`;
-    echo?.postMessage(message());
+    postBare();
     requestAnimationFrame(repaint);
   };
   if (previewOnly) requestAnimationFrame(repaint);
@@ -250,6 +265,7 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
     counting = false;
     echo?.terminate();
   }
+  tally.postCallMicros = posts ? (postCallMs / posts) * 1000 : 0;
   return tally;
 }
 
@@ -281,7 +297,15 @@ async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<F
     : '';
   if (spec.driverOnly && spec.kind === 'msc') {
     const label = `${spec.perSecond} timer ticks/s for ${spec.seconds} s on the strobe screen, no level sent${message}: main thread busy`;
-    return [{ key: `msc.floor${post}.busy`, label, unit: '%', value: busy }];
+    const busyFigure: Figure = { key: `msc.floor${post}.busy`, label, unit: '%', value: busy };
+    if (!spec.bareMessage) return [busyFigure];
+    // Each level's post is the first of its task, to a worker idle since the last one.
+    const callLabel = `${spec.perSecond} timer ticks/s${message}: time inside each post's \`postMessage\` call`;
+    const postCall = tally.postCallMicros;
+    return [
+      busyFigure,
+      { key: `msc.floor${post}.postCall`, label: callLabel, unit: 'µs', value: postCall },
+    ];
   }
   if (spec.driverOnly) {
     const what = spec.previewOnly ? ', the preview repainted each frame' : '';
