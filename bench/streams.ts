@@ -210,7 +210,7 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
   let echoed = 0;
   let posts = 0;
   let postCallMs = 0;
-  // Timed apart from the task around it: reaching the idle worker is paid inside the call.
+  // Timed apart from the task around it: most of a post's cost lies inside the call.
   const postBare = () => {
     if (!echo) return;
     const before = performance.now();
@@ -299,7 +299,7 @@ async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<F
     const label = `${spec.perSecond} timer ticks/s for ${spec.seconds} s on the strobe screen, no level sent${message}: main thread busy`;
     const busyFigure: Figure = { key: `msc.floor${post}.busy`, label, unit: '%', value: busy };
     if (!spec.bareMessage) return [busyFigure];
-    // Each level's post is the first of its task, to a worker idle since the last one.
+    // Each level's post is the first of its task, which costs several times a later one's.
     const callLabel = `${spec.perSecond} timer ticks/s${message}: time inside each post's \`postMessage\` call`;
     const postCall = tally.postCallMicros;
     return [
