@@ -80,6 +80,8 @@ async function separateSetUp(appDir: string, thread: BridgeThread): Promise<Brid
 /** A datagram's way, in ms from the page's call: whole, and split at the bridge's thread. */
 interface Timed {
   total: number;
+  /** Until the page's call returned (with the bridge in its worker: posted). */
+  returned: number;
   /** Until the worker's message handler began (the bridge in its worker only). */
   toWorker?: number;
   /** Until the bridge's WebSocket send returned. */
@@ -161,7 +163,8 @@ async function bridgePath(
         // The two paths alternate in one loop at the same pace, so that both meet the same
         // moments of the machine and the same state of the browser: measured one after the
         // other, a path's p99 told as much about when it ran as about its code.
-        const sent = { app: [] as [number, number][], floor: [] as [number, number][] };
+        type Sent = [id: number, start: number, returned: number];
+        const sent = { app: [] as Sent[], floor: [] as Sent[] };
         const paced = performance.now();
         for (let slot = 0; slot < 2 * (warmUp + count); slot++) {
           const wait = paced + slot * pace - performance.now();
@@ -170,7 +173,8 @@ async function bridgePath(
           const onApp = slot % 2 === 0;
           const start = performance.now();
           const id = onApp ? viaApp(i) : viaFloor(i);
-          if (i >= warmUp) (onApp ? sent.app : sent.floor).push([id, start]);
+          const returned = performance.now();
+          if (i >= warmUp) (onApp ? sent.app : sent.floor).push([id, start, returned]);
         }
         return sent;
       },
@@ -183,18 +187,19 @@ async function bridgePath(
       },
     );
     const steps = await bridgeSteps();
-    const latencies = async (list: [number, number][]): Promise<Timed[]> => {
+    const latencies = async (list: [number, number, number][]): Promise<Timed[]> => {
       const arrived = await setUp.arrivals(
         clientId,
         list.map(([id]) => id),
       );
-      return list.map(([id, start], i) => {
+      return list.map(([id, start, returned], i) => {
         const at = arrived[i];
         const step = steps.get(id);
         if (at === null) throw new Error(`package ${id} did not reach the simulator`);
         if (!step) throw new Error(`package ${id} was not written onto the bridge`);
         return {
           total: at - (origin + start),
+          returned: returned - start,
           toWorker: step.received === undefined ? undefined : step.received - start,
           written: step.written - start,
           fromWritten: at - (origin + step.written),
@@ -208,9 +213,9 @@ async function bridgePath(
 }
 
 /**
- * Each way split where the bridge's thread sees it: the page's call to the worker's handler (the
- * thread hop, with the app's own call), the call to the WebSocket's send, and that send to the
- * device. The page's clock counts in jittered steps of 0.1 ms, so the means resolve finer than
+ * Each way split where the bridge's thread sees it: the page's call until it returns (in the
+ * worker's case the app's code and the post), until the worker's handler begins (with the
+ * thread's wake-up), until the WebSocket's send returns, and that send to the device. The page's clock counts in jittered steps of 0.1 ms, so the means resolve finer than
  * the p99s.
  */
 function stepFigures(
@@ -226,6 +231,7 @@ function stepFigures(
     { at: '.floor', way: 'bridge frames straight from the page', list: onPage.floor },
   ];
   const steps = [
+    { step: 'call', what: 'the call on the page', of: (t: Timed) => t.returned },
     { step: 'toWorker', what: "call → the worker's handler", of: (t: Timed) => t.toWorker },
     { step: 'toSend', what: "call → the WebSocket's send", of: (t: Timed) => t.written },
     { step: 'fromSend', what: "the WebSocket's send → device", of: (t: Timed) => t.fromWritten },
