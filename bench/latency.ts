@@ -80,7 +80,7 @@ async function separateSetUp(appDir: string, thread: BridgeThread): Promise<Brid
 /** A datagram's way, in ms from the page's call: whole, and split at the bridge's thread. */
 interface Timed {
   total: number;
-  /** Until the page's call returned (with the bridge in its worker: posted). */
+  /** Until the page's call returned (with the bridge in its worker: the app's code and the post). */
   returned: number;
   /** Until the worker's message handler began (the bridge in its worker only). */
   toWorker?: number;
@@ -230,8 +230,10 @@ function stepFigures(
     { at: '.page', way: 'the app, its bridge on the page', list: onPage.app },
     { at: '.floor', way: 'bridge frames straight from the page', list: onPage.floor },
   ];
+  // With the bridge on the page, its call returns after the watch's own work on the send.
+  const ownCall = (t: Timed) => (t.toWorker === undefined ? undefined : t.returned);
   const steps = [
-    { step: 'call', what: 'the call on the page', of: (t: Timed) => t.returned },
+    { step: 'call', what: 'the call on the page', of: ownCall },
     { step: 'toWorker', what: "call → the worker's handler", of: (t: Timed) => t.toWorker },
     { step: 'toSend', what: "call → the WebSocket's send", of: (t: Timed) => t.written },
     { step: 'fromSend', what: "the WebSocket's send → device", of: (t: Timed) => t.fromWritten },
