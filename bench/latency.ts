@@ -215,8 +215,8 @@ async function bridgePath(
 /**
  * Each way split where the bridge's thread sees it: the page's call until it returns (in the
  * worker's case the app's code and the post), until the worker's handler begins (with the
- * thread's wake-up), until the WebSocket's send returns, and that send to the device. The page's clock counts in jittered steps of 0.1 ms, so the means resolve finer than
- * the p99s.
+ * thread's wake-up), until the WebSocket's send returns, and that send to the device. The
+ * page's clock counts in jittered steps of 0.1 ms, so the means resolve finer than the p99s.
  */
 function stepFigures(
   key: string,

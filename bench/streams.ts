@@ -390,35 +390,38 @@ function againstFloors(figures: Figure[]): Figure[] {
   return above;
 }
 
+/** How much busier the levels' stream `to` kept the main thread than `from`, in µs per level. */
+function perLevelMicros(figures: Figure[], from: string, to: string): number {
+  const busy = (key: string) => figureValue(figures, `${key}.busy`);
+  return ((busy(to) - busy(from)) / 100 / MSC_RATE) * 1e6;
+}
+
 /**
  * What one datagram costs the main thread, in µs: a send, from the silent leg over the levels'
  * own timer (their floor); a reply received, from the answered levels over the silent leg.
  */
 function perDatagram(path: Path, figures: Figure[]): Figure[] {
-  const busy = (key: string) => figureValue(figures, `${key}.busy`);
-  const micros = (points: number) => (points / 100 / MSC_RATE) * 1e6;
+  const micros = (from: string, to: string) => perLevelMicros(figures, from, to);
   return [
     {
       key: `${path.key}datagram.sent`,
       label: `main thread per datagram sent${path.name}`,
       unit: 'µs',
-      value: micros(busy(`${path.key}msc.silent`) - busy('msc.floor')),
+      value: micros('msc.floor', `${path.key}msc.silent`),
     },
     {
       key: `${path.key}datagram.received`,
       label: `main thread per datagram received${path.name}`,
       unit: 'µs',
-      value: micros(busy(`${path.key}msc`) - busy(`${path.key}msc.silent`)),
+      value: micros(`${path.key}msc.silent`, `${path.key}msc`),
     },
   ];
 }
 
 /** What a bare message to an idle worker costs the page, sent and answered, in µs: the path's floor. */
 function messageFloor(figures: Figure[]): Figure[] {
-  const busy = (key: string) => figureValue(figures, `${key}.busy`);
-  const micros = (points: number) => (points / 100 / MSC_RATE) * 1e6;
-  const sent = micros(busy('msc.floor.post.unanswered') - busy('msc.floor'));
-  const received = micros(busy('msc.floor.post') - busy('msc.floor.post.unanswered'));
+  const sent = perLevelMicros(figures, 'msc.floor', 'msc.floor.post.unanswered');
+  const received = perLevelMicros(figures, 'msc.floor.post.unanswered', 'msc.floor.post');
   return [
     {
       key: 'floor.datagram.sent',
