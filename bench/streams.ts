@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { asPhone } from '../test/native/as-phone';
 import type { FakePhoneSettings } from '../test/native/phone-web-view';
-import { bridgeOn, busyShare, openBenchApp, type BenchApp } from './bench-app';
+import { bridgeOn, openBenchApp, type BenchApp } from './bench-app';
 import { type Benchmark, type Figure, figureValue } from './figures';
 import { PHONE_CPU_SLOWDOWN } from './startup';
 
@@ -80,19 +80,13 @@ const PATHS: Path[] = [
 const MSC_RATE = 50;
 const MSC_SECONDS = 20;
 
+/** The drag at full speed, and at a phone's. */
+const DRAG: StreamSpec = { kind: 'cor', perSecond: 250, seconds: 10 };
+const DRAG_SLOW: StreamSpec = { ...DRAG, slowdown: PHONE_CPU_SLOWDOWN, goalBusyPercent: 35 };
 /** The floors: the page's own cost of a drag, before any of the app's work. */
-const DRAG_FLOORS: StreamSpec[] = [
-  { kind: 'cor', perSecond: 250, seconds: 10, driverOnly: true },
-  { kind: 'cor', perSecond: 250, seconds: 10, driverOnly: true, previewOnly: true },
-  {
-    kind: 'cor',
-    perSecond: 250,
-    seconds: 10,
-    driverOnly: true,
-    previewOnly: true,
-    slowdown: PHONE_CPU_SLOWDOWN,
-  },
-];
+const DRIVER_FLOOR: StreamSpec = { ...DRAG, driverOnly: true };
+const PREVIEW_FLOOR: StreamSpec = { ...DRIVER_FLOOR, previewOnly: true };
+const PREVIEW_FLOOR_SLOW: StreamSpec = { ...PREVIEW_FLOOR, slowdown: PHONE_CPU_SLOWDOWN };
 /** The levels' own timer, on the strobe screen, without a level sent: their floor. */
 const MSC_FLOOR: StreamSpec = {
   kind: 'msc',
@@ -104,17 +98,18 @@ const MSC_FLOOR: StreamSpec = {
  * The floors of the worker path: the drag's rendering floor with a message posted and answered
  * per frame, and the levels' timer with a message posted per level, unanswered and answered.
  */
-const PREVIEW_MESSAGE_FLOOR: StreamSpec = { ...DRAG_FLOORS[1], bareMessage: 'answered' };
+const PREVIEW_MESSAGE_FLOOR: StreamSpec = { ...PREVIEW_FLOOR, bareMessage: 'answered' };
 const MSC_MESSAGE_FLOORS: StreamSpec[] = [
   { ...MSC_FLOOR, bareMessage: 'unanswered' },
   { ...MSC_FLOOR, bareMessage: 'answered' },
 ];
-/** The app's streams, run with the bridge in its worker and again with it on the page. */
-const STREAMS: StreamSpec[] = [
-  { kind: 'cor', perSecond: 250, seconds: 10 },
-  { kind: 'cor', perSecond: 250, seconds: 10, slowdown: PHONE_CPU_SLOWDOWN, goalBusyPercent: 35 },
-  { kind: 'msc', perSecond: MSC_RATE, seconds: MSC_SECONDS, goalBusyPercent: 2 },
-];
+/** The levels as music mode sends them. */
+const LEVELS: StreamSpec = {
+  kind: 'msc',
+  perSecond: MSC_RATE,
+  seconds: MSC_SECONDS,
+  goalBusyPercent: 2,
+};
 /** The same levels with the device silent: what the sends alone cost. */
 const SILENT: StreamSpec = { kind: 'msc', perSecond: MSC_RATE, seconds: MSC_SECONDS, silent: true };
 
@@ -122,6 +117,8 @@ const SILENT: StreamSpec = { kind: 'msc', perSecond: MSC_RATE, seconds: MSC_SECO
 const GOAL_DRAG_ABOVE_FLOOR = 2;
 /** Time for the last datagrams to cross loopback after a stream. */
 const TAIL_MS = 500;
+/** The drag at full speed and its floors run in this many legs, alternating. */
+const LEGS = 4;
 
 interface PageTally {
   events: number;
@@ -195,8 +192,10 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
       cancelable: true,
     });
   const total = perSecond * seconds;
+  // One idle worker per page, kept from stream to stream: its start is not part of a floor.
+  const scope = window as { __benchEcho?: Worker };
+  const echo = bareMessage ? (scope.__benchEcho ??= new Worker(spec.echoWorker)) : undefined;
   // A datagram's message as the page posts it to the bridge's worker, and its reply's.
-  const echo = bareMessage ? new Worker(spec.echoWorker) : undefined;
   const bytes = Uint8Array.from(`${manager.clientId};1234#msc=634`, (c) => c.charCodeAt(0));
   const message = () => ({
     id: 0,
@@ -222,7 +221,7 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
     echo.onmessage = ({ data }: MessageEvent<{ events: unknown[] }>) => {
       echoed += data.events.length;
     };
-    // Running before the stream starts: the worker's start is not part of the floor.
+    // Answering before the stream starts.
     echo.postMessage({ ...message(), answer: true });
     await new Promise<void>((ready) => {
       const wait = () => (echoed ? ready() : setTimeout(wait, 10));
@@ -263,21 +262,52 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
     udp.sendData = sendData;
     udp.sendDataUnanswered = sendDataUnanswered;
     counting = false;
-    echo?.terminate();
   }
   tally.postCallMicros = posts ? (postCallMs / posts) * 1000 : 0;
   return tally;
 }
 
+/** What a stream, or the legs of one together, gave. */
+interface StreamRun {
+  tally: PageTally;
+  /** Its commands the device received. */
+  received: number;
+  /** The main thread's task time meanwhile, and the wall time, in seconds. */
+  taskSeconds: number;
+  seconds: number;
+}
+
+/** Runs one stream on the screen it needs, once the app's queue is quiet. */
 async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<Figure[]> {
   if (spec.kind === 'msc') {
     await app.page.locator('ion-tab-button[tab="strobo"]').click();
     await app.page.locator('app-strobo').waitFor();
   }
   await app.queueQuiet();
+  return streamFigures(spec, path, await measureStream(app, spec));
+}
+
+/**
+ * Runs the streams in `LEGS` legs, each a `LEGS`th of its length, in turn and then in the
+ * reverse turn, so that each meets the same moments of the machine as the others; a stream's
+ * figures are those of its legs together.
+ */
+async function runInLegs(app: BenchApp, specs: StreamSpec[], path: Path): Promise<Figure[]> {
+  await app.queueQuiet();
+  const legs = specs.map((): StreamRun[] => []);
+  for (let leg = 0; leg < LEGS; leg++) {
+    const order = specs.map((_, i) => (leg % 2 ? specs.length - 1 - i : i));
+    for (const i of order) {
+      legs[i].push(await measureStream(app, { ...specs[i], seconds: specs[i].seconds / LEGS }));
+    }
+  }
+  return specs.flatMap((spec, i) => streamFigures(spec, path, together(legs[i]), LEGS));
+}
+
+/** One stream, timed: the page's tally, the device's count, the main thread's time. */
+async function measureStream(app: BenchApp, spec: StreamSpec): Promise<StreamRun> {
   const receivedBefore = app.arrivals.commands.get(spec.kind) ?? 0;
-  const slowdown = spec.slowdown ?? 1;
-  await app.slowCpu(slowdown);
+  await app.slowCpu(spec.slowdown ?? 1);
   if (spec.silent) app.sim.setSilent(true);
   const before = await app.metrics();
   const tally = await app.page.evaluate(streamInPage, { ...spec, echoWorker: ECHO_WORKER_PATH });
@@ -285,10 +315,39 @@ async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<F
   await app.slowCpu(1);
   await new Promise((done) => setTimeout(done, TAIL_MS));
   if (spec.silent) app.sim.setSilent(false);
-  const received = (app.arrivals.commands.get(spec.kind) ?? 0) - receivedBefore;
+  return {
+    tally,
+    received: (app.arrivals.commands.get(spec.kind) ?? 0) - receivedBefore,
+    taskSeconds: after.taskSeconds - before.taskSeconds,
+    seconds: (after.at - before.at) / 1000,
+  };
+}
+
+/** The legs of one stream as one: counts added, times added, the most queued at any time. */
+function together(legs: StreamRun[]): StreamRun {
+  const sum = (of: (leg: StreamRun) => number) => legs.reduce((total, leg) => total + of(leg), 0);
+  return {
+    tally: {
+      events: sum((leg) => leg.tally.events),
+      sent: sum((leg) => leg.tally.sent),
+      refused: sum((leg) => leg.tally.refused),
+      maxQueued: Math.max(...legs.map((leg) => leg.tally.maxQueued)),
+      postCallMicros: sum((leg) => leg.tally.postCallMicros) / legs.length,
+    },
+    received: sum((leg) => leg.received),
+    taskSeconds: sum((leg) => leg.taskSeconds),
+    seconds: sum((leg) => leg.seconds),
+  };
+}
+
+/** A stream's figures; `legs` when it ran in legs alternating with others. */
+function streamFigures(spec: StreamSpec, path: Path, run: StreamRun, legs?: number): Figure[] {
+  const { tally, received } = run;
+  const busy = (100 * run.taskSeconds) / run.seconds;
+  const slowdown = spec.slowdown ?? 1;
   const slower = slowdown === 1 ? '' : `, CPU ${slowdown}× slower`;
   const cpu = slowdown === 1 ? '' : `.cpu${slowdown}`;
-  const busy = 100 * busyShare(before, after);
+  const inLegs = legs ? ` in ${legs} legs` : '';
   const message = spec.bareMessage
     ? `, a bare message to an idle worker each ${spec.kind === 'msc' ? 'tick' : 'frame'}${spec.bareMessage === 'answered' ? ', answered' : ''}`
     : '';
@@ -296,7 +355,7 @@ async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<F
     ? `.post${spec.bareMessage === 'unanswered' ? '.unanswered' : ''}`
     : '';
   if (spec.driverOnly && spec.kind === 'msc') {
-    const label = `${spec.perSecond} timer ticks/s for ${spec.seconds} s on the strobe screen, no level sent${message}: main thread busy`;
+    const label = `${spec.perSecond} timer ticks/s for ${spec.seconds} s${inLegs} on the strobe screen, no level sent${message}: main thread busy`;
     const busyFigure: Figure = { key: `msc.floor${post}.busy`, label, unit: '%', value: busy };
     if (!spec.bareMessage) return [busyFigure];
     // Each level's post is the first of its task, which costs several times a later one's.
@@ -309,12 +368,12 @@ async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<F
   }
   if (spec.driverOnly) {
     const what = spec.previewOnly ? ', the preview repainted each frame' : '';
-    const label = `${spec.perSecond} mouse events/s for ${spec.seconds} s without a press${what}${message}${slower}: main thread busy`;
+    const label = `${spec.perSecond} mouse events/s for ${spec.seconds} s${inLegs} without a press${what}${message}${slower}: main thread busy`;
     const key = `${spec.previewOnly ? 'preview' : 'driver'}${cpu}${post}.busy`;
     return [{ key, label, unit: '%', value: busy }];
   }
   const silent = spec.silent ? ', device silent' : '';
-  const name = `"${spec.kind}=" ${spec.perSecond}/s for ${spec.seconds} s${slower}${silent}${path.name}`;
+  const name = `"${spec.kind}=" ${spec.perSecond}/s for ${spec.seconds} s${inLegs}${slower}${silent}${path.name}`;
   const key = `${path.key}${spec.kind}${cpu}${spec.silent ? '.silent' : ''}`;
   return [
     { key: `${key}.sent`, label: `${name}: datagrams sent`, unit: '', value: tally.sent },
@@ -464,18 +523,25 @@ async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<F
   try {
     await app.tabsReady();
     app.arrivals.clientId = await (await app.internals()).clientId();
-    const figures: Figure[] = [];
+    // The drag at full speed alternates with the floors its goal is measured against, so that
+    // a moment of the machine weighs on both alike.
+    const figures = await runInLegs(
+      app,
+      floors ? [PREVIEW_FLOOR, PREVIEW_MESSAGE_FLOOR, DRAG] : [DRAG],
+      path,
+    );
     // The drags on the fixed-colour screen first; the levels then move to the strobe screen.
     const specs = floors
       ? [
-          ...DRAG_FLOORS,
-          PREVIEW_MESSAGE_FLOOR,
-          ...STREAMS,
+          DRIVER_FLOOR,
+          PREVIEW_FLOOR_SLOW,
+          DRAG_SLOW,
+          LEVELS,
           MSC_FLOOR,
           SILENT,
           ...MSC_MESSAGE_FLOORS,
         ]
-      : [...STREAMS, SILENT];
+      : [DRAG_SLOW, LEVELS, SILENT];
     for (const spec of specs) figures.push(...(await runStream(app, spec, path)));
     return figures;
   } finally {
