@@ -87,13 +87,11 @@ const DRAG_SLOW: StreamSpec = { ...DRAG, slowdown: PHONE_CPU_SLOWDOWN, goalBusyP
 const DRIVER_FLOOR: StreamSpec = { ...DRAG, driverOnly: true };
 const PREVIEW_FLOOR: StreamSpec = { ...DRIVER_FLOOR, previewOnly: true };
 const PREVIEW_FLOOR_SLOW: StreamSpec = { ...PREVIEW_FLOOR, slowdown: PHONE_CPU_SLOWDOWN };
+/** The levels as music mode sends them, and their goal. */
+const LEVEL_STREAM: StreamSpec = { kind: 'msc', perSecond: MSC_RATE, seconds: MSC_SECONDS };
+const LEVELS: StreamSpec = { ...LEVEL_STREAM, goalBusyPercent: 2 };
 /** The levels' own timer, on the strobe screen, without a level sent: their floor. */
-const MSC_FLOOR: StreamSpec = {
-  kind: 'msc',
-  perSecond: MSC_RATE,
-  seconds: MSC_SECONDS,
-  driverOnly: true,
-};
+const MSC_FLOOR: StreamSpec = { ...LEVEL_STREAM, driverOnly: true };
 /**
  * The floors of the worker path: the drag's rendering floor with a message posted and answered
  * per frame, and the levels' timer with a message posted per level, unanswered and answered.
@@ -103,15 +101,8 @@ const MSC_MESSAGE_FLOORS: StreamSpec[] = [
   { ...MSC_FLOOR, bareMessage: 'unanswered' },
   { ...MSC_FLOOR, bareMessage: 'answered' },
 ];
-/** The levels as music mode sends them. */
-const LEVELS: StreamSpec = {
-  kind: 'msc',
-  perSecond: MSC_RATE,
-  seconds: MSC_SECONDS,
-  goalBusyPercent: 2,
-};
 /** The same levels with the device silent: what the sends alone cost. */
-const SILENT: StreamSpec = { kind: 'msc', perSecond: MSC_RATE, seconds: MSC_SECONDS, silent: true };
+const SILENT: StreamSpec = { ...LEVEL_STREAM, silent: true };
 
 /** How far the drag may keep the main thread busier than its rendering floor, in points. */
 const GOAL_DRAG_ABOVE_FLOOR = 2;
@@ -192,7 +183,8 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
       cancelable: true,
     });
   const total = perSecond * seconds;
-  // One idle worker per page, kept from stream to stream: its start is not part of a floor.
+  // One idle worker per page, started by the first stream that posts to it and kept: its start
+  // falls in that stream's time only (the first leg of the drag's floor with a bare message).
   const scope = window as { __benchEcho?: Worker };
   const echo = bareMessage ? (scope.__benchEcho ??= new Worker(spec.echoWorker)) : undefined;
   // A datagram's message as the page posts it to the bridge's worker, and its reply's.
