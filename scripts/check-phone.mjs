@@ -2,24 +2,31 @@
 // fresh clone, then checks what a broken sync would leave out: the app in each project's assets,
 // the UDP plugin's native source and its registration for Cordova, the chrome-apps-common modules
 // in cordova_plugins.js (without them `deviceready` never fires and the splash never hides), each
-// Capacitor plugin in the native plugin list, and the Android manifest's permissions. Building an
-// APK needs the Android SDK, an iOS app a Mac.
+// Capacitor plugin in the native plugin list, and the Android manifest's permissions, those the
+// web view's microphone needs read from Capacitor's own web view client. Building an APK needs
+// the Android SDK, an iOS app a Mac.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  declaredPermissions,
+  WEB_VIEW_RESOURCES,
+  webViewPermissions,
+} from './android-permissions.mjs';
 import { appDir } from './build-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** What the app's own calls need; the web view's captures add what Capacitor asks for them. */
 const PERMISSIONS = [
   'INTERNET',
   'ACCESS_NETWORK_STATE',
   'ACCESS_WIFI_STATE',
   'CHANGE_WIFI_MULTICAST_STATE',
-  'RECORD_AUDIO',
   'ACCESS_FINE_LOCATION',
   'ACCESS_COARSE_LOCATION',
+  ...WEB_VIEW_RESOURCES.flatMap((resource) => webViewPermissions(resource)),
 ];
 
 /** The Cordova modules the UDP plugin's JavaScript requires. */
@@ -121,13 +128,9 @@ function checkPlatform(platform) {
     ) {
       say("Android 12's launch screen has no background colour");
     }
-    const manifest = read('android/app/src/main/AndroidManifest.xml') ?? '';
-    for (const permission of PERMISSIONS) {
-      if (
-        !manifest.includes(`<uses-permission android:name="android.permission.${permission}" />`)
-      ) {
-        say(`the manifest lacks ${permission}`);
-      }
+    const declared = declaredPermissions(read('android/app/src/main/AndroidManifest.xml') ?? '');
+    for (const permission of new Set(PERMISSIONS)) {
+      if (!declared.includes(permission)) say(`the manifest lacks ${permission}`);
     }
   }
   return problems;

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { Platform } from './fake-native-bridge';
 import { phoneScripts } from './phone-scripts';
+import { webViewGrants } from './web-view-grants';
 
 const scripts = new Map<Platform, Promise<string>>();
 
@@ -21,6 +22,7 @@ function phoneWebViewScript(platform: Platform): Promise<string> {
       define: {
         __PHONE_SCRIPTS__: JSON.stringify(phoneScripts(platform)),
         __PHONE_PLATFORM__: JSON.stringify(platform),
+        __WEB_VIEW_GRANTS__: JSON.stringify(platform === 'android' ? webViewGrants() : {}),
       },
     }).then((result) => result.outputFiles[0].text);
     scripts.set(platform, script);

@@ -23,6 +23,8 @@ interface CapacitorTrigger {
   triggerEvent(eventName: string, target: string): void;
 }
 declare const __PHONE_PLATFORM__: Platform;
+/** Android: each capture resource, and whether the app's manifest lets the web view have it. */
+declare const __WEB_VIEW_GRANTS__: Record<string, boolean>;
 
 export interface FakePhone extends FakeNativeBridge {
   /** Android's back gesture, as AppPlugin's back-press callback handles it. */
@@ -77,7 +79,22 @@ const plugins: Record<string, CapacitorPlugin> = {
   },
 };
 
+/**
+ * Android's answer to the page's microphone request: Capacitor's web view client denies it
+ * unless every permission it asks for is granted, which one missing from the manifest never is.
+ */
+function answerCaptureFromManifest(): void {
+  const media = navigator.mediaDevices;
+  if (__PHONE_PLATFORM__ !== 'android' || !media) return;
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = (constraints) =>
+    constraints?.audio && !__WEB_VIEW_GRANTS__['android.webkit.resource.AUDIO_CAPTURE']
+      ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+      : getUserMedia(constraints);
+}
+
 function install(): void {
+  answerCaptureFromManifest();
   const log = { log: (line: string) => console.log(line) };
   const settings =
     (window as { __fakePhoneSettings?: FakePhoneSettings }).__fakePhoneSettings ?? {};

@@ -1,0 +1,3 @@
+export const WEB_VIEW_RESOURCES: string[];
+export function webViewPermissions(resource: string, source?: string): string[];
+export function declaredPermissions(manifest: string): string[];
