@@ -262,6 +262,21 @@ describe('UdpManager', () => {
   });
 
   it.each([
+    ['a relay named "get_status_data"', 'get_reles_conf_data=1,"get_status_data=0"'],
+    ['a network named "get_status_data"', 'listar_redes_data=1;(2,"get_status_data",-60,6);'],
+    ['a tag that only starts with it', 'get_status_data_x=0'],
+  ])('only the status reply reports the light, not %s', async (_case, payload) => {
+    const { manager, service, greet, listener } = await setup();
+    greet();
+    const onLed = vi.fn();
+    manager.onLedChange(onLed);
+    service.deliver(framed(payload, 4), DEVICE);
+    expect(manager.isLedOn()).toBe(true);
+    expect(onLed).not.toHaveBeenCalled();
+    expect(listener.texts.at(-1)).toBe(payload);
+  });
+
+  it.each([
     ['"func" without "="', 'func'],
     ['a relay named with "func"', 'get_reles_data=1,"Filtro funcionando";1'],
     ['a network named with "func"', 'listar_redes_data=1;(2,"funcionarios",-60,6);'],
@@ -493,6 +508,15 @@ describe('UdpManager', () => {
       const sent = service.takeSent().map(body);
       expect(sent).toEqual(expected ? [expected] : []);
       expect(listener.texts.at(-1)).toBe(`get_horario_data=${value}`);
+    });
+
+    it('a relay named "get_horario_data" is no device clock', async () => {
+      const { service, greet, listener } = await setup();
+      greet();
+      vi.setSystemTime(FRIDAY);
+      service.deliver(framed('get_reles_conf_data=1,"get_horario_data=1,00:00:00"', 4), DEVICE);
+      expect(service.takeSent().map(body)).toEqual([]);
+      expect(listener.texts.at(-1)).toBe('get_reles_conf_data=1,"get_horario_data=1,00:00:00"');
     });
 
     it('a device clock without "," sends nothing and is not handed on', async () => {

@@ -367,22 +367,26 @@ export class UdpManager implements LinkPort {
     return { payload, acknowledged };
   }
 
-  /** The link's own handling of an accepted text; false when it must not reach the listener. */
+  /**
+   * The link's own handling of an accepted text; false when it must not reach the listener.
+   * Replies are told apart by their tag, never by a word anywhere in them: a relay or a network
+   * may be named "func" or "get_status_data".
+   */
   private process(text: string, info: ReceiveInfo, relock: boolean): boolean {
     this.heartbeat.beat();
+    const tag = tagDaResposta(text);
     if (text === HW_RECV_HI) {
       this.greeting(info, relock);
     } else if (text === HW_RECV_LIGA) {
       this.setLed(true);
     } else if (text === HW_RECV_DESLIGA) {
       this.setLed(false);
-    } else if (text.includes(HW_RECV_GET_STATUS_DATA)) {
+    } else if (tag === HW_RECV_GET_STATUS_DATA) {
       this.setLed(Number(payloadDaResposta(text)) === 1);
-    } else if (tagDaResposta(text) === HW_RECV_FUNC) {
-      // Only the "func" reply itself: a relay or network name may well contain "func".
+    } else if (tag === HW_RECV_FUNC) {
       const lista = payloadDaResposta(text);
       if (lista !== undefined) this.funcionalidades.setFuncionalidades(lista);
-    } else if (text.includes(HW_RECV_GET_HORARIO)) {
+    } else if (tag === HW_RECV_GET_HORARIO) {
       return this.clockCheck.answer(payloadDaResposta(text) ?? '');
     }
     return true;

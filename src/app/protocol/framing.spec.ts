@@ -15,6 +15,11 @@ describe('acceptReply', () => {
     ["another phone's reply is dropped", '424242;17#modo ok!', { payload: '' }],
     ["another phone's light report is kept", '424242;5#desliga', { payload: 'desliga' }],
     ['and its status too', '424242;5#get_status_data=1', { payload: 'get_status_data=1' }],
+    [
+      'but not its relay named like a status',
+      '424242;5#get_reles_conf_data=1,"get_status_data"',
+      { payload: '' },
+    ],
   ])('%s', (_, text, expected) => {
     expect(acceptReply(text, ME)).toEqual({ ackId: undefined, ...expected });
   });

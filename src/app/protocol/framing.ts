@@ -1,3 +1,4 @@
+import { tagDaResposta } from './payload';
 import { HW_RECV_DESLIGA, HW_RECV_GET_STATUS_DATA, HW_RECV_LIGA } from './tags';
 
 /** A datagram "{client};{packageId}#{body}" split into its parts, each as it came. */
@@ -55,7 +56,7 @@ export function acceptReply(text: string, clientId: number): AcceptedReply {
     ours ||
     payload === HW_RECV_LIGA ||
     payload === HW_RECV_DESLIGA ||
-    payload.includes(HW_RECV_GET_STATUS_DATA);
+    tagDaResposta(payload) === HW_RECV_GET_STATUS_DATA;
   return { payload: accepted ? payload : '', ackId };
 }
 
