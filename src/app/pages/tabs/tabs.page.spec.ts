@@ -47,6 +47,27 @@ describe('TabsPage', () => {
     expect(page.tabLedTitle()).toBe('Desligar');
   });
 
+  it.each([
+    ['on', true, 'Desligar'],
+    ['off', false, 'Ligar'],
+  ])(
+    'a switch the queue gives up leaves the title of the light last reported %s',
+    (_, ledOn, titulo) => {
+      const { page, link } = setup(ledOn);
+      page.ledOnOf();
+      expect(page.tabLedTitle()).not.toBe(titulo);
+      link.ultimo(ledOn ? 'desliga' : 'liga')?.onOutcome?.(false);
+      expect(page.tabLedTitle()).toBe(titulo);
+    },
+  );
+
+  it('an acknowledged switch keeps the title it named', () => {
+    const { page, link } = setup();
+    page.ledOnOf();
+    link.ultimo('desliga')?.onOutcome?.(true);
+    expect(page.tabLedTitle()).toBe('Ligar');
+  });
+
   it('starts with the title of a light already reported off', () => {
     expect(setup(false).page.tabLedTitle()).toBe('Ligar');
   });

@@ -72,12 +72,20 @@ export class TabsPage {
     this.tabLedTitle.set(this.link.ledOn() ? 'Desligar' : 'Ligar');
   }
 
+  /**
+   * The title names the next action at once; when the queue gives the command up, it names
+   * again the action that fits the light as the device last reported it.
+   */
   ledOnOf(): void {
+    const { tela } = this.visitas;
+    const desfaz = (ok: boolean) => {
+      if (!ok && tela.ativo) this.updateStatusLed();
+    };
     if (this.link.ledOn()) {
-      this.hardware.desligar();
+      this.hardware.desligar(desfaz);
       this.tabLedTitle.set('Ligar');
     } else {
-      this.hardware.ligar();
+      this.hardware.ligar(desfaz);
       this.tabLedTitle.set('Desligar');
     }
   }
