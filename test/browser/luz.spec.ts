@@ -97,6 +97,18 @@ describe('light screens against the simulated device', () => {
     await h.page.getByText('Seu efeito foi salvo.').waitFor();
     expect(comandosDesde(sim, since).slice(0, 2)).toEqual(['cor=0,0,255,0', 'grava_slot=0']);
     expect(sim.state().slots[0].cores[0]).toEqual({ r: 0, g: 255, b: 0 });
+
+    // Out of range: the button waits for the device, and the owner hears the save failed.
+    sim.setSilent(true);
+    const salvar = h.page.locator('app-cor-fixa ion-button.salvar');
+    await salvar.click();
+    await expect.poll(() => salvar.getAttribute('aria-disabled')).toBe('true');
+    await h.page.clock.runFor(11_000);
+    await h.page
+      .locator('ion-toast.toast-error')
+      .getByText('Não foi possível salvar o efeito.')
+      .waitFor();
+    expect(await salvar.getAttribute('aria-disabled')).toBeNull();
   });
 
   it('a drag on the picker streams "cor=" without disabling the tabs; the slider sends at once', async () => {

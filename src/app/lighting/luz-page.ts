@@ -22,6 +22,7 @@ export const CORES_PADROES: readonly string[] = [
 ];
 
 export const TEXTO_EFEITO_SALVO = 'Seu efeito foi salvo.';
+export const TEXTO_EFEITO_NAO_SALVO = 'Não foi possível salvar o efeito.';
 export const DURACAO_TOAST_SALVO = 2000;
 
 /** A value read from a slot, or the screen's default where the device gave no number. */
@@ -48,6 +49,8 @@ export abstract class LuzPage implements DataListener, OnInit {
   readonly coresPadroes = CORES_PADROES;
   /** Whether the header offers the relay screen. */
   readonly temReles = signal(false);
+  /** From the save button's press until the device's answer to the save; the button waits. */
+  readonly salvando = signal(false);
   /** The slot sequence last read from the device; none until the first reply. */
   sequencia: number[] | undefined;
 
@@ -122,8 +125,17 @@ export abstract class LuzPage implements DataListener, OnInit {
     return this.util.rgbToHex(r, g, b);
   }
 
-  protected avisaEfeitoSalvo(): void {
-    this.util.showToast(TEXTO_EFEITO_SALVO, DURACAO_TOAST_SALVO);
+  /**
+   * Stores the effect in `slot`; the owner is told it was saved only once the device has
+   * acknowledged it, and that it was not when the queue gives the command up.
+   */
+  protected gravar(slot: number): void {
+    this.salvando.set(true);
+    this.hardware.gravarSlot(slot, (ok) => {
+      this.salvando.set(false);
+      if (ok) this.util.showToast(TEXTO_EFEITO_SALVO, DURACAO_TOAST_SALVO);
+      else this.util.showToastMessage(TEXTO_EFEITO_NAO_SALVO, false);
+    });
   }
 
   /** A check that stays true only while the current visit lasts, for answers that come later. */

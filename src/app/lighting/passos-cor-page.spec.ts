@@ -219,13 +219,12 @@ describe.each<Caso>([
     expect(udp.fila).toEqual(['cor_fixa=0,0,0,255']);
   });
 
-  it('sends the time per colour at once and saves into its slot with a toast', () => {
-    const { tela, udp, toasts } = naTela();
+  it('sends the time per colour at once and saves into its slot', () => {
+    const { tela, udp } = naTela();
     tela.mudarVelocidade(5);
     expect(tela.velocidade()).toBe(5);
     tela.salvar();
     expect(udp.comandos).toEqual(['timebase=5', `grava_slot=${slot}`]);
-    expect(toasts).toEqual([{ message: 'Seu efeito foi salvo.', options: { duration: 2000 } }]);
   });
 
   it('the delete button follows the request executor', () => {

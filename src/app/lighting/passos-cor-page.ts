@@ -180,8 +180,7 @@ export abstract class PassosCorPage extends LuzPage implements AfterViewInit {
   }
 
   salvar(): void {
-    this.hardware.gravarSlot(this.slot);
-    this.avisaEfeitoSalvo();
+    if (!this.salvando()) this.gravar(this.slot);
   }
 
   /**

@@ -30,7 +30,12 @@ const TOMADA =
       <ion-toolbar>
         <ion-title>{{ titulo() }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="salvar" aria-label="Salvar efeito" (click)="salvar.emit()">
+          <ion-button
+            class="salvar"
+            aria-label="Salvar efeito"
+            [disabled]="salvando()"
+            (click)="salvar.emit()"
+          >
             <ion-icon slot="icon-only" name="save-outline" aria-hidden="true" />
           </ion-button>
           @if (temReles()) {
@@ -63,6 +68,8 @@ export class CabecalhoLuz {
   readonly titulo = input.required<string>();
   /** Whether the device reports relays, and so whether their button shows. */
   readonly temReles = input.required<boolean>();
+  /** A save waits for the device's answer: the button is disabled until then. */
+  readonly salvando = input(false);
   /** The save button was pressed: the screen stores its effect. */
   readonly salvar = output();
 

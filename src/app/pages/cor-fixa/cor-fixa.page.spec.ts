@@ -135,23 +135,21 @@ describe('CorFixaPage', () => {
     udp.comandos = [];
     tela.salvar();
     expect(udp.comandos).toEqual(['cor=0,18,52,86']);
-    vi.advanceTimersByTime(599);
-    expect(toasts).toEqual([]);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(600);
     expect(udp.comandos).toEqual(['cor=0,18,52,86', 'grava_slot=0']);
+    udp.ultimo('grava_slot')?.onOutcome?.(true);
     expect(toasts).toEqual([{ message: 'Seu efeito foi salvo.', options: { duration: 2000 } }]);
 
     tela.salvar();
     navegar('/tabs/flash');
     vi.advanceTimersByTime(600);
     expect(udp.comandos.filter((c) => c === 'grava_slot=0')).toHaveLength(2);
-    expect(toasts).toHaveLength(2);
 
+    udp.ultimo('grava_slot')?.onOutcome?.(true);
     tela.salvar();
     injector.destroy();
     vi.advanceTimersByTime(600);
     expect(udp.comandos.filter((c) => c === 'grava_slot=0')).toHaveLength(2);
-    expect(toasts).toHaveLength(2);
   });
 
   it('offers the relay screen while the device reports relays', () => {

@@ -39,7 +39,12 @@ const BRILHO_PADRAO = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonList, IonListHeader, IonItem, CabecalhoLuz, PaletaCores, Deslizante],
   template: `
-    <app-cabecalho-luz titulo="Cor Fixa" [temReles]="temReles()" (salvar)="salvar()" />
+    <app-cabecalho-luz
+      titulo="Cor Fixa"
+      [temReles]="temReles()"
+      [salvando]="salvando()"
+      (salvar)="salvar()"
+    />
     <ion-content>
       <app-paleta-cores [hexColor]="corInicialPicker" (corPadrao)="doCorPadrao($event)" />
       <!-- One swatch, no list of items: a list would announce items it does not have. -->
@@ -148,11 +153,10 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
    * tab by then: the colour has gone out and the save must follow it.
    */
   salvar(): void {
+    if (this.salvando()) return;
+    this.salvando.set(true);
     this.setCor(this.corSelecionada());
-    this.visitas.tela.adia(ATRASO_GRAVAR_MS, () => {
-      this.hardware.gravarSlot(HW_SLOT_COR_FIXA);
-      this.avisaEfeitoSalvo();
-    });
+    this.visitas.tela.adia(ATRASO_GRAVAR_MS, () => this.gravar(HW_SLOT_COR_FIXA));
   }
 
   /**

@@ -15,7 +15,12 @@ import { PassosCorPage } from '../../lighting/passos-cor-page';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonList, IonListHeader, IonItem, CabecalhoLuz, EditorPassos, Deslizante],
   template: `
-    <app-cabecalho-luz titulo="Flash" [temReles]="temReles()" (salvar)="salvar()" />
+    <app-cabecalho-luz
+      titulo="Flash"
+      [temReles]="temReles()"
+      [salvando]="salvando()"
+      (salvar)="salvar()"
+    />
     <ion-content>
       <app-editor-passos [estado]="estadoEditor()" [removerDesabilitado]="removerDesabilitado()" />
       <ion-list>

@@ -39,7 +39,12 @@ const TEMPO_LED_PADRAO = 200;
     LinhaTempo,
   ],
   template: `
-    <app-cabecalho-luz titulo="Strobo" [temReles]="temReles()" (salvar)="salvar()" />
+    <app-cabecalho-luz
+      titulo="Strobo"
+      [temReles]="temReles()"
+      [salvando]="salvando()"
+      (salvar)="salvar()"
+    />
     <ion-content>
       <app-editor-passos [estado]="estadoEditor()" [removerDesabilitado]="removerDesabilitado()" />
       <ion-grid class="tempos">
