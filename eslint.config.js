@@ -87,7 +87,7 @@ module.exports = tseslint.config(
     ['src/app/lighting/**/*.ts'],
     [{ regex: '(^|/)pages/', message: 'lighting/ sits below pages/.' }],
     // The shared light-screen base is tested through the screens built on it.
-    ['src/app/lighting/passos-cor-page.spec.ts'],
+    ['src/app/lighting/passos-cor-page.spec.ts', 'src/app/lighting/luz-page.spec.ts'],
   ),
   ...layer(
     ['src/app/platform/**/*.ts'],
