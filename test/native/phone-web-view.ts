@@ -20,7 +20,7 @@ import { udpPluginNative } from './udp-plugin-native';
 declare const __PHONE_SCRIPTS__: PhoneScripts;
 
 interface CapacitorTrigger {
-  triggerEvent(eventName: string, target: string): void;
+  triggerEvent(eventName: string, target: string, data?: object): void;
 }
 declare const __PHONE_PLATFORM__: Platform;
 /** Android: each capture resource, and whether the app's manifest lets the web view have it. */
@@ -29,6 +29,14 @@ declare const __WEB_VIEW_GRANTS__: Record<string, boolean>;
 export interface FakePhone extends FakeNativeBridge {
   /** Android's back gesture, as AppPlugin's back-press callback handles it. */
   pressBack(): void;
+  /**
+   * Android: MainActivity binds the process to the joined Wi-Fi (`bound`) or releases it; the
+   * sockets made before stop working, and unless `told` is false the web view gets the event
+   * MainActivity triggers through Capacitor's bridge.
+   */
+  changeNetwork(options?: { bound?: boolean; told?: boolean }): void;
+  /** Every send fails with this errno (undefined: sends go through again). */
+  refuseSends(errno?: number): void;
 }
 
 /**
@@ -118,6 +126,16 @@ function install(): void {
       const capacitor = (window as unknown as { Capacitor: CapacitorTrigger }).Capacitor;
       capacitor.triggerEvent('backbutton', 'document');
     },
+    changeNetwork({ bound = true, told = true } = {}) {
+      udp.changeNetwork();
+      if (!told) return;
+      // Bridge.triggerWindowJSEvent, evaluated on the web view's thread.
+      const capacitor = (window as unknown as { Capacitor: CapacitorTrigger }).Capacitor;
+      queueMicrotask(() =>
+        capacitor.triggerEvent('networkbinding', 'window', { bound, accepted: true }),
+      );
+    },
+    refuseSends: (errno) => udp.refuseSends(errno),
   };
   (window as unknown as { fakePhone: FakePhone }).fakePhone = fakePhone;
 }

@@ -14,10 +14,17 @@
  *
  * iOS: failures are positive codes (ENOTSOCK 38 for an unknown socket, errno such as
  * EADDRINUSE 48 from bind); a socket error (GCDAsyncUdpSocket closing under the app) is told
- * as a receive error with the socket id and the plugin drops the socket by itself; a datagram
- * is one multipart result; the receive buffer is 4096 bytes as well.
+ * as a receive error with the socket id and the plugin drops the socket by itself. A failed
+ * send is one: GCDAsyncUdpSocket closes itself on any sendto error but EAGAIN and empties its
+ * send queue without a did-not-send callback, so the send and those queued behind it are never
+ * answered, and the receive error carries the send's errno. A datagram is one multipart
+ * result; the receive buffer is 4096 bytes as well.
  *
  * On both, a failed setBroadcast hands the JavaScript an error message instead of a code.
+ *
+ * A network change on Android: a socket stays on the network it was made on, so after the
+ * process is bound to another one (or released) the sockets made before deliver nothing either
+ * way until the app replaces them; the Java answers their sends' IOException with -2.
  */
 import type { UdpSocketService } from '../../src/app/platform/udp-socket-service';
 import {
@@ -33,6 +40,7 @@ const ANDROID_INVALID_ARGUMENT = -4;
 const IOS_ENOTSOCK = 38;
 const IOS_EADDRINUSE = 48;
 const IOS_EHOSTUNREACH = 65;
+const ANDROID_UNREACHABLE = 'sendto failed: ENETUNREACH (Network is unreachable)';
 const IOS_EACCES = 13;
 /** GCDAsyncUdpSocket's "Cannot bind a socket more than once". */
 const IOS_BAD_CONFIG = 1;
@@ -45,6 +53,8 @@ interface NativeSocket {
   /** Android: a close is queued; the socket answers no more sends. */
   closing: boolean;
   localPort?: number;
+  /** Made before the process's network changed: nothing goes through it any more. */
+  stale?: boolean;
 }
 
 export interface UdpPluginNative {
@@ -61,6 +71,13 @@ export interface UdpPluginNative {
    * answer never comes); the function returned gives it after all.
    */
   holdNextCreate(): () => void;
+  /** Android: MainActivity binds the process to another network or releases it. */
+  changeNetwork(): void;
+  /**
+   * Every send fails with this errno (iOS: the Local Network permission refused, EHOSTUNREACH
+   * 65), while datagrams still come in; undefined lets sends through again.
+   */
+  refuseSends(errno?: number): void;
 }
 
 export function udpPluginNative(platform: Platform, initial: UdpSocketService): UdpPluginNative {
@@ -71,6 +88,7 @@ export function udpPluginNative(platform: Platform, initial: UdpSocketService): 
   let nextSocket = 0;
   let receiver: CordovaCall | undefined;
   let holdCreate: ((answer: () => void) => void) | undefined;
+  let refusedErrno: number | undefined;
   const attached = new WeakSet<UdpSocketService>();
 
   const invalid = () => (android ? ANDROID_INVALID_ARGUMENT : IOS_ENOTSOCK);
@@ -82,7 +100,7 @@ export function udpPluginNative(platform: Platform, initial: UdpSocketService): 
     service.onReceive.addListener(({ socketId: backendId, data, remoteAddress, remotePort }) => {
       if (service !== backend) return;
       const socketId = byBackend.get(backendId);
-      if (socketId === undefined || !receiver) return;
+      if (socketId === undefined || !receiver || sockets.get(socketId)?.stale) return;
       const view = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
       const bytes = view.slice(0, BUFFER_SIZE);
       if (android) {
@@ -99,6 +117,21 @@ export function udpPluginNative(platform: Platform, initial: UdpSocketService): 
     const socket = sockets.get(socketId);
     sockets.delete(socketId);
     if (socket?.backendId !== undefined) byBackend.delete(socket.backendId);
+  }
+
+  /** GCDAsyncUdpSocket closing under the app: the plugin tells a receive error and drops it. */
+  function closeUnderApp(socketId: number, code: number, message: string): void {
+    const socket = sockets.get(socketId);
+    if (!socket) return;
+    receiver?.fail({ socketId, resultCode: code, message }, true);
+    forget(socketId);
+    if (socket.backendId !== undefined) backend.close(socket.backendId);
+  }
+
+  /** A send the system refused, answered as each platform's plugin does. */
+  function sendFailed(call: CordovaCall, socketId: number, errno: number): void {
+    if (android) return call.fail(error(ANDROID_FAILED, ANDROID_UNREACHABLE));
+    closeUnderApp(socketId, errno, errno === IOS_EHOSTUNREACH ? 'No route to host' : 'sendto');
   }
 
   function makeBackendSocket(socket: NativeSocket, socketId: number, done: (ok: boolean) => void) {
@@ -120,7 +153,8 @@ export function udpPluginNative(platform: Platform, initial: UdpSocketService): 
         sockets.set(socketId, socket);
         call.ok([socketId]);
       };
-      // GCDAsyncUdpSocket opens its descriptor on bind; the create always answers.
+      // GCDAsyncUdpSocket opens its descriptor on the first bind, enableBroadcast or send;
+      // the create always answers.
       if (!android) return hold ? hold(answer) : answer();
       makeBackendSocket(socket, socketId, (ok) => {
         if (ok) return hold ? hold(answer) : answer();
@@ -160,6 +194,9 @@ export function udpPluginNative(platform: Platform, initial: UdpSocketService): 
       const bytes = typeof data === 'string' ? fromBase64(data) : (data as Uint8Array);
       // Android: queued behind a write interest that an unbound or closing socket never gets.
       if (android && (!socket.bound || socket.closing)) return;
+      if (socket.stale || refusedErrno !== undefined) {
+        return sendFailed(call, socketId, refusedErrno ?? IOS_EHOSTUNREACH);
+      }
       const send = () =>
         backend.send(
           socket.backendId ?? -1,
@@ -167,18 +204,15 @@ export function udpPluginNative(platform: Platform, initial: UdpSocketService): 
           address,
           port,
           ({ resultCode, bytesSent }) => {
-            if (android && socket.closing) return;
+            // A socket closed meanwhile answers nothing more (Android's queue, GCD's).
+            if ((android && socket.closing) || !sockets.has(socketId)) return;
             if (resultCode >= 0) return call.ok([bytesSent]);
-            call.fail(
-              android
-                ? error(ANDROID_FAILED, 'sendto failed')
-                : error(IOS_EHOSTUNREACH, 'No route to host'),
-            );
+            sendFailed(call, socketId, IOS_EHOSTUNREACH);
           },
         );
       if (socket.backendId !== undefined) return send();
       makeBackendSocket(socket, socketId, (ok) =>
-        ok ? send() : call.fail(error(IOS_EHOSTUNREACH, 'No route to host')),
+        ok ? send() : closeUnderApp(socketId, IOS_EHOSTUNREACH, 'No route to host'),
       );
     },
     close(call) {
@@ -213,11 +247,15 @@ export function udpPluginNative(platform: Platform, initial: UdpSocketService): 
       const [socketId, enabled] = call.args as [number, boolean];
       const socket = sockets.get(socketId);
       if (!socket) return call.fail(error(invalid(), INVALID));
-      if (socket.backendId === undefined) return call.ok();
-      backend.setBroadcast(socket.backendId, enabled, (result) =>
-        result < 0
-          ? call.fail(error(android ? ANDROID_FAILED : IOS_EACCES, 'Permission denied'))
-          : call.ok(),
+      const broadcast = () =>
+        backend.setBroadcast(socket.backendId ?? -1, enabled, (result) =>
+          result < 0
+            ? call.fail(error(android ? ANDROID_FAILED : IOS_EACCES, 'Permission denied'))
+            : call.ok(),
+        );
+      if (socket.backendId !== undefined) return broadcast();
+      makeBackendSocket(socket, socketId, (ok) =>
+        ok ? broadcast() : call.fail(error(IOS_EACCES, 'Permission denied')),
       );
     },
     registerReceiveEvents(call) {
@@ -236,14 +274,16 @@ export function udpPluginNative(platform: Platform, initial: UdpSocketService): 
       attach(next);
     },
     dropSocket(socketId, code = 57, message = 'Socket is not connected') {
-      const socket = sockets.get(socketId);
-      if (!socket) return;
-      receiver?.fail({ socketId, resultCode: code, message }, true);
-      forget(socketId);
-      if (socket.backendId !== undefined) backend.close(socket.backendId);
+      closeUnderApp(socketId, code, message);
     },
     failReceive(message) {
       receiver?.fail({ message, resultCode: ANDROID_FAILED }, true);
+    },
+    changeNetwork() {
+      for (const socket of sockets.values()) socket.stale = true;
+    },
+    refuseSends(errno) {
+      refusedErrno = errno;
     },
     holdNextCreate() {
       let held: (() => void) | undefined;
