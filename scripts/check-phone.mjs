@@ -116,6 +116,8 @@ function checkPlatform(platform) {
       'registerNetworkCallback',
       'bindProcessToNetwork(network)',
       'bindProcessToNetwork(null)',
+      // The web view makes a new socket on each binding: only sockets made after it follow it.
+      'triggerWindowJSEvent("networkbinding"',
     ]) {
       if (!activity.includes(call)) say(`MainActivity lacks ${call}`);
     }

@@ -40,6 +40,9 @@ export class App {
     this.lifecycle.onBackground(() =>
       this.lazy.musica?.desligarMusica('app.componentes -> segundo plano'),
     );
+    // A phone's socket stays on the network it was made on: a new one follows each change, and
+    // is under way before the check on the app's return asks the device.
+    this.lifecycle.onNetworkChange?.((reason) => this.udpManager.renewSocket(reason));
     this.lifecycle.onForeground(() => this.udpManager.checkAfterResume());
     // Last in line after overlays and the router: on a root screen the back gesture leaves the
     // app, as Android users expect.

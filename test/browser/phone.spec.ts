@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asPhone } from '../native/as-phone';
 import type { Platform } from '../native/fake-native-bridge';
 import type { FakePhone } from '../native/phone-web-view';
+import { trackQueuedCommands } from './app-internals';
 import { openApp, type Harness } from './harness';
 import { abrirTab, naTabs, proximo } from './steps';
 
@@ -15,6 +16,8 @@ const calls = (h: Harness) =>
   h.page.evaluate(() =>
     (window as unknown as { fakePhone: FakePhone }).fakePhone.calls.map((c) => c.call),
   );
+const creates = async (h: Harness) =>
+  (await calls(h)).filter((call) => call === 'ChromeSocketsUdp.create').length;
 
 describe('the phone build in a web view over a fake of the native side', () => {
   it('starts with the phone adapters and reaches a light screen against the device', async () => {
@@ -76,11 +79,13 @@ describe('the phone build in a web view over a fake of the native side', () => {
       .toBe(false);
     expect(await calls(app)).toContain('KeepAwake.allowSleep');
 
-    // Two minutes asleep, which only the wall clock saw.
+    // Two minutes asleep, which only the wall clock saw; the phone may be on another network.
     await page.clock.setSystemTime(Date.now() + 120_000);
     const since = proximo(sim);
+    const sockets = await creates(app);
     await fire(page, 'appStateChange', { isActive: true });
     await sim.waitFor('get_status', 5000, since);
+    expect(await creates(app)).toBe(sockets + 1);
     await page.clock.runFor(5000);
     expect(await page.locator('app-index').count()).toBe(0);
     await page.locator('app-tabs').waitFor();
@@ -102,6 +107,33 @@ describe('the phone build in a web view over a fake of the native side', () => {
     const since = proximo(sim);
     await fire(page, 'resume');
     await sim.waitFor('get_status', 5000, since);
+  });
+
+  // The controller's own Wi-Fi joined, or the Wi-Fi back after a drop: MainActivity binds the
+  // process to it, and the socket made before goes dead both ways.
+  it.each([
+    ['told by MainActivity', true],
+    ['not told, after a run of failed sends', false],
+  ])('on Android, works again by itself after a network change, %s', async (_case, told) => {
+    app = await openApp({ beforeLoad: asPhone, host: { ssid: 'Casa' } });
+    const h = app;
+    await naTabs(h);
+    const queued = await trackQueuedCommands(h.page);
+    const sockets = await creates(h);
+    await h.page.evaluate(
+      (tell) =>
+        (window as unknown as { fakePhone: FakePhone }).fakePhone.changeNetwork({ told: tell }),
+      told,
+    );
+    await h.page.locator('ion-tab-button.tab-led').click();
+    // Acknowledged, within the queue's ten sends: a command is not reported failed.
+    await expect
+      .poll(async () => (await queued()).find((c) => c.command === 'desliga')?.outcomes, {
+        timeout: 15_000,
+      })
+      .toEqual([true]);
+    expect(await creates(h)).toBe(sockets + 1);
+    await h.page.locator('app-tabs').waitFor();
   });
 
   it('returns to the connection screen when the device does not answer after a sleep', async () => {

@@ -118,6 +118,43 @@ describe('UdpManager', () => {
     expect(manager.socketId).toBe(1);
   });
 
+  it('a new socket on a network change: the old one closed first, then the same port bound', async () => {
+    const { manager, service, greet } = await setup();
+    greet();
+    const openAtCreate: number[][] = [];
+    const create = service.create.bind(service);
+    service.create = (properties, callback) => {
+      openAtCreate.push([...service.open]);
+      create(properties, callback);
+    };
+    manager.renewSocket('o app foi vinculado à rede Wi-Fi');
+    // A command meanwhile waits for the new socket instead of going out on the old one.
+    manager.sendDirectData('cor=0,1,1,1');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(openAtCreate).toEqual([[]]);
+    expect(service.binds.map((b) => [b.socketId, b.port])).toEqual([
+      [0, 1102],
+      [1, 1102],
+    ]);
+    expect(service.sent).toMatchObject([{ socketId: 1, text: framed('cor=0,1,1,1', 2) }]);
+  });
+
+  it.each([
+    ['while the device is still heard, replaces the socket', 0, [0]],
+    ['once the device has gone silent, leaves it to the heartbeat', 61_000, []],
+  ])('a run of three failed sends on a socket still open, %s', async (_c, silentMs, closed) => {
+    const { manager, service, greet } = await setup();
+    greet();
+    await vi.advanceTimersByTimeAsync(silentMs);
+    service.sendResult = -2;
+    for (const n of [1, 2]) manager.sendDirectData(`cor=0,${n},${n},${n}`);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.closed).toEqual([]);
+    manager.sendDirectData('cor=0,3,3,3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.closed).toEqual(closed);
+  });
+
   it('learns the device from its first greeting and answers every greeting with get_status', async () => {
     const { manager, service, listener } = await setup();
     const connected = vi.fn();

@@ -58,6 +58,8 @@ export class UdpManager implements LinkPort {
   private readonly setups = new SetupGenerations();
   /** The socket in `socketId` was closed; its id stays until a new socket replaces it. */
   private socketClosed = false;
+  /** A replacement waits for the old socket's close before it sets up. */
+  private replacing = false;
   /** Addresses whose datagrams were reported ignored once; later ones are dropped silently. */
   readonly foreignAddresses: ForeignAddresses;
   private readonly resumeCheck = new ResumeCheck({
@@ -102,6 +104,7 @@ export class UdpManager implements LinkPort {
       funcionalidades: funcionalidades.lista,
     };
     udp.onSendFailure((socketId) => this.checkSocketOpen(socketId));
+    udp.onFailedSendRun((socketId) => this.checkSocketOpen(socketId, true));
   }
 
   /** When the last accepted datagram came (steady clock). */
@@ -159,6 +162,17 @@ export class UdpManager implements LinkPort {
         );
     });
     this.clockCheck.start();
+  }
+
+  /**
+   * The socket may no longer reach the network: the phone bound the app to another network or
+   * released it, or the app is back from the background. A new socket replaces it on the same
+   * port, the old one closed first; before the first set-up there is nothing to replace.
+   */
+  renewSocket(reason: string): void {
+    if (!this.isListening) return;
+    this.util.log(`[+] Novo socket: ${reason}.`);
+    this.replaceSocket();
   }
 
   /** A new listener hears the next reply even when it equals the last one handed on. */
@@ -245,7 +259,7 @@ export class UdpManager implements LinkPort {
    */
   sendData(text: string, unanswered = false): void {
     const socketId = this.socketId;
-    if (socketId !== undefined && socketId >= 0 && this.hwAddress) {
+    if (socketId !== undefined && socketId >= 0 && !this.socketClosed && this.hwAddress) {
       this.tentativas = 0;
       const target = { address: this.hwAddress, socketId };
       if (unanswered) {
@@ -258,7 +272,8 @@ export class UdpManager implements LinkPort {
       return;
     }
     this.log('[-] Nao foi possivel enviar o comando.');
-    this.newSetup();
+    // A replacement sets up once the old socket has freed the port.
+    if (!this.replacing) this.newSetup();
     if (this.tentativas < this.parameters.sendRetries) {
       this.tentativas++;
       const retry = setTimeout(() => {
@@ -273,21 +288,43 @@ export class UdpManager implements LinkPort {
     this.clockCheck.ask();
   }
 
-  /** After a failed send: a socket the service no longer lists is replaced by a new set-up. */
-  private checkSocketOpen(socketId: number): void {
+  /**
+   * After a failed send: a socket the service no longer lists is replaced by a new set-up. After
+   * a run of them (`failedRun`) while the device is still heard, so is a socket still listed: the
+   * phone's plugin keeps a socket after errors, on a network the phone may have left.
+   */
+  private checkSocketOpen(socketId: number, failedRun = false): void {
     const service = this.udp.getUdpSocket();
-    if (!service || this.setups.pending || socketId !== this.socketId) return;
+    const settled = () => !this.setups.pending && !this.replacing && socketId === this.socketId;
+    if (!service || !settled()) return;
     service.getSockets((sockets) => {
-      if (this.setups.pending || socketId !== this.socketId) return;
-      if (sockets.some((socket) => socket.socketId === socketId)) return;
-      this.util.log(`[-] Socket ${socketId} não está mais aberto; configurando de novo.`);
-      this.newSetup();
+      if (!settled()) return;
+      if (!sockets.some((socket) => socket.socketId === socketId)) {
+        this.util.log(`[-] Socket ${socketId} não está mais aberto; configurando de novo.`);
+        this.newSetup();
+      } else if (failedRun && this.heartbeat.fresh()) {
+        this.util.log(`[-] Os envios pelo socket ${socketId} falham com a placa ainda ouvida.`);
+        this.replaceSocket();
+      }
     });
   }
 
   /** Known, and heard within the heartbeat's period (or being asked after the app came back). */
   private countsConnected(): boolean {
     return this.hwAddress !== undefined && (this.resumeCheck.pending || this.heartbeat.fresh());
+  }
+
+  /** Closes the current socket, and sets up a new one once it is closed (its port is free). */
+  private replaceSocket(): void {
+    if (this.replacing) return;
+    const old = this.socketId;
+    if (old === undefined || old < 0 || this.socketClosed) return this.newSetup();
+    this.socketClosed = true;
+    this.replacing = true;
+    this.udp.close(old, () => {
+      this.replacing = false;
+      this.newSetup();
+    });
   }
 
   private closeCurrentSocket(): void {

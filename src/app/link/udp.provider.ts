@@ -31,6 +31,9 @@ const codeReason = (resultCode: number) => `código ${resultCode}`;
  */
 export class UdpProvider {
   private readonly sendFailureListeners: ((socketId: number, reason: string) => void)[] = [];
+  private readonly failedRunListeners: ((socketId: number) => void)[] = [];
+  /** Sends failed since the last one known to have gone out. */
+  private failedInARow = 0;
 
   constructor(
     private readonly socketService: UdpSocketService | undefined,
@@ -104,9 +107,11 @@ export class UdpProvider {
       }
       out.service.send(out.socketId, out.bytes, out.address, out.port, (info) => {
         if (info.resultCode >= 0) {
+          this.failedInARow = 0;
           resolve(ok(info.bytesSent));
         } else {
           this.util.printLog(this, `[-] Erro. Codigo de Retorno: ${info.resultCode}`);
+          this.countFailure(out.socketId);
           resolve(fail(codeReason(info.resultCode)));
         }
       });
@@ -127,6 +132,7 @@ export class UdpProvider {
     } else {
       service.send(socketId, bytes, address, port, ({ resultCode }) => {
         if (resultCode < 0) this.sendFailed(socketId, codeReason(resultCode), resultCode);
+        else this.failedInARow = 0;
       });
     }
   }
@@ -139,10 +145,21 @@ export class UdpProvider {
     this.sendFailureListeners.push(listener);
   }
 
-  close(socketId: number): void {
-    this.socketService?.close(socketId, () =>
-      this.util.printLog(this, `[+] Socket ${socketId} fechado com sucesso.`),
-    );
+  /**
+   * Told the socket each time `failedSendsBeforeNewSocket` sends have failed in a row (the
+   * successes of unanswered sends count only where the service tells them).
+   */
+  onFailedSendRun(listener: (socketId: number) => void): void {
+    this.failedRunListeners.push(listener);
+  }
+
+  close(socketId: number, then?: () => void): void {
+    const service = this.socketService;
+    if (!service) return then?.();
+    service.close(socketId, () => {
+      this.util.printLog(this, `[+] Socket ${socketId} fechado com sucesso.`);
+      then?.();
+    });
   }
 
   bytesToText(data: ArrayBuffer | Uint8Array): string {
@@ -168,7 +185,14 @@ export class UdpProvider {
 
   private sendFailed(socketId: number, reason: string, resultCode = -1): void {
     this.util.printLog(this, () => `[-] Erro. Codigo de Retorno: ${resultCode}`);
+    this.countFailure(socketId);
     for (const listener of this.sendFailureListeners) listener(socketId, reason);
+  }
+
+  private countFailure(socketId: number): void {
+    if (++this.failedInARow < this.parameters.failedSendsBeforeNewSocket) return;
+    this.failedInARow = 0;
+    for (const listener of this.failedRunListeners) listener(socketId);
   }
 
   /**

@@ -15,6 +15,12 @@ export interface AppLifecycle {
   onBackground(handler: () => void): void;
   /** Calls `handler` each time the app is back in the foreground after leaving it. */
   onForeground(handler: () => void): void;
+  /**
+   * Where a socket stays on the network it was made on (a phone): calls `handler`, with the
+   * reason, each time the sockets made so far may no longer reach the network, before the
+   * foreground handlers when the app comes back.
+   */
+  onNetworkChange?(handler: (reason: string) => void): void;
   readonly statusBar?: StatusBar;
   readonly splashScreen?: SplashScreen;
   readonly screenWake?: ScreenWake;

@@ -95,6 +95,25 @@ export class NativeAppLifecycle implements AppLifecycle {
     this.watch.onForeground(handler);
   }
 
+  /**
+   * Android's MainActivity binds the process to a Wi-Fi without internet (the device's own) and
+   * releases it, and tells the web view each time through Capacitor's bridge; a binding reaches
+   * only sockets made after it. Back from the background the phone may be on another network.
+   */
+  onNetworkChange(handler: (reason: string) => void): void {
+    this.win.addEventListener('networkbinding', (event) => {
+      const { bound, accepted } = event as Event & { bound?: unknown; accepted?: unknown };
+      const what = bound ? 'vincular o app à rede Wi-Fi' : 'desfazer o vínculo com a rede Wi-Fi';
+      if (accepted === false) {
+        this.console.log(`[-] Android recusou ${what} (bindProcessToNetwork: false)`);
+      }
+      handler(
+        bound ? 'o app foi vinculado à rede Wi-Fi' : 'o vínculo com a rede Wi-Fi foi desfeito',
+      );
+    });
+    this.watch.onForeground(() => handler('o app voltou ao primeiro plano'));
+  }
+
   minimize(): void {
     this.settle('Minimizar', async () => (await this.plugins).app.minimizeApp());
   }

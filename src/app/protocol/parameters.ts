@@ -23,6 +23,11 @@ export interface LinkParameters {
   readonly sendRetries: number;
   /** ... this long apart, time for a set-up to bind. */
   readonly sendRetryDelayMs: number;
+  /**
+   * Failed sends in a row, while the device is still heard, after which the socket is replaced:
+   * a phone's socket stays on the network it was made on, and its plugin keeps it after errors.
+   */
+  readonly failedSendsBeforeNewSocket: number;
   /** Foreign addresses reported once each; a bound, so a chatty network holds no more. */
   readonly foreignAddressesRemembered: number;
   /** How long the device takes to act on a command, as the relay and Wi-Fi screens wait. */
@@ -50,6 +55,7 @@ const BASE: BaseParameters = {
   clockCheckMs: 30_000,
   sendRetries: 3,
   sendRetryDelayMs: 300,
+  failedSendsBeforeNewSocket: 3,
   foreignAddressesRemembered: 64,
   deviceTimeoutMs: 400,
   executorTries: 10,

@@ -8,6 +8,7 @@ import android.net.NetworkRequest;
 import android.net.wifi.WifiManager;
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.Logger;
 
 public class MainActivity extends BridgeActivity {
 
@@ -19,26 +20,36 @@ public class MainActivity extends BridgeActivity {
     /**
      * The controller's own network has no internet, so Android makes mobile data the default network
      * and unbound sockets may miss the controller. While the joined Wi-Fi lacks internet the process
-     * is bound to it; when the Wi-Fi goes or gains internet the binding is released.
+     * is bound to it; when the Wi-Fi goes or gains internet the binding is released. A binding
+     * reaches only sockets made after it, so the web view is told each time to make a new one.
      */
     private final ConnectivityManager.NetworkCallback wifiWatch = new ConnectivityManager.NetworkCallback() {
         @Override
         public void onCapabilitiesChanged(Network network, NetworkCapabilities capabilities) {
             boolean internet = capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED);
             if (!internet) {
-                connectivity.bindProcessToNetwork(network);
+                if (!network.equals(connectivity.getBoundNetworkForProcess())) bindTo(network);
             } else if (network.equals(connectivity.getBoundNetworkForProcess())) {
-                connectivity.bindProcessToNetwork(null);
+                bindTo(null);
             }
         }
 
         @Override
         public void onLost(Network network) {
             if (network.equals(connectivity.getBoundNetworkForProcess())) {
-                connectivity.bindProcessToNetwork(null);
+                bindTo(null);
             }
         }
     };
+
+    /** Binds the process to the network (null releases it) and tells the web view how it went. */
+    private void bindTo(Network network) {
+        boolean accepted = connectivity.bindProcessToNetwork(network);
+        if (!accepted) Logger.warn("Brisella", "bindProcessToNetwork returned false");
+        if (bridge != null) {
+            bridge.triggerWindowJSEvent("networkbinding", "{\"bound\":" + (network != null) + ",\"accepted\":" + accepted + "}");
+        }
+    }
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
