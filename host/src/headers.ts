@@ -25,13 +25,23 @@ const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 
 /**
  * Sets the headers every answer of the host carries; `host` is the request's Host header once
- * it has been checked, naming the bridge's origin for the content policy.
+ * it has been checked, naming the bridge's origin for the content policy. With `isolated` the
+ * page is cross-origin isolated (shared memory, a finer clock): it opens no other site's window
+ * and loads nothing from another origin that does not allow it.
  */
-export function setSecurityHeaders(response: ServerResponse, host?: string): void {
+export function setSecurityHeaders(
+  response: ServerResponse,
+  host?: string,
+  isolated = false,
+): void {
   response.setHeader('Content-Security-Policy', contentSecurityPolicy(host && `ws://${host}`));
   response.setHeader('X-Frame-Options', 'DENY');
   response.setHeader('X-Content-Type-Options', 'nosniff');
   response.setHeader('Referrer-Policy', 'no-referrer');
+  if (isolated) {
+    response.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    response.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+  }
 }
 
 /** index.html (served for every route of the app) is asked again each time; bundles are kept. */

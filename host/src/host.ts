@@ -45,6 +45,8 @@ export interface HostOptions {
   limits?: Partial<Limits>;
   /** How often each connection is pinged; one that misses a pong is closed. */
   pingIntervalMs: number;
+  /** Serve the app cross-origin isolated (see `setSecurityHeaders`). */
+  isolated?: boolean;
 }
 
 export interface Host {
@@ -149,7 +151,11 @@ export async function startHost(overrides: Partial<HostOptions> = {}): Promise<H
 
   function handleRequest(request: IncomingMessage, response: ServerResponse): void {
     const verdict = checkAccess(request, rules, false);
-    setSecurityHeaders(response, verdict.allowed ? request.headers.host : undefined);
+    setSecurityHeaders(
+      response,
+      verdict.allowed ? request.headers.host : undefined,
+      options.isolated,
+    );
     if (!verdict.allowed) {
       refuse(request, verdict.reason);
       const text =
