@@ -1,6 +1,7 @@
 import { bridgeOn, openBenchApp, pageTools, type BridgeThread } from './bench-app';
 import { watchBridgeSteps } from './bridge-steps';
 import { openSeparateApp } from './processes';
+import { installRing } from './shared-ring';
 import { type Benchmark, type Figure, nowMs, percentile } from './figures';
 import { startNodeLink } from './node-link';
 
@@ -66,9 +67,16 @@ async function sharedSetUp(appDir: string, thread: BridgeThread): Promise<Bridge
   };
 }
 
-/** Host and simulator each in a process of its own, as in real use. */
-async function separateSetUp(appDir: string, thread: BridgeThread): Promise<BridgeSetUp> {
-  const app = await openSeparateApp(appDir, (page) => bridgeOn(page, thread));
+/**
+ * Host and simulator each in a process of its own, as in real use; the page cross-origin
+ * isolated with `isolated`.
+ */
+async function separateSetUp(
+  appDir: string,
+  thread: BridgeThread,
+  isolated = false,
+): Promise<BridgeSetUp> {
+  const app = await openSeparateApp(appDir, (page) => bridgeOn(page, thread), { isolated });
   try {
     return { tools: await pageTools(app.page), arrivals: app.arrivals, close: app.close };
   } catch (error) {
@@ -90,8 +98,9 @@ interface Timed {
   fromWritten: number;
 }
 
-/** Package ids of the floor's datagrams, apart from the app's own. */
+/** Package ids of the floor's datagrams and the ring's, apart from the app's own. */
 const FLOOR_FIRST_ID = 40_000;
+const RING_FIRST_ID = 50_000;
 /** Pairs sent before the counted ones, so that both paths are warm (JIT, caches) when counted. */
 const WARM_UP = 200;
 
@@ -101,21 +110,35 @@ const WARM_UP = 200;
  * of the link's code, as `floor` names: with the bridge on the page, written straight onto its
  * bridge connection as frames (the transport floor); with the bridge in its worker, posted
  * straight to the worker's port, which writes them onto its connection (the worker hop's own
- * floor).
+ * floor). With `ring` (the bridge in its worker, the page cross-origin isolated), a third way
+ * alternates with them: the same datagrams written to a shared ring the worker waits on.
  */
 async function bridgePath(
   setUp: BridgeSetUp,
   floor: BridgeThread,
-): Promise<{ app: Timed[]; floor: Timed[] }> {
+  ring = false,
+): Promise<{ app: Timed[]; floor: Timed[]; ring: Timed[] }> {
   const { tools } = setUp;
   try {
     await tools.tabsReady();
     const clientId = await (await tools.internals()).clientId();
     const origin = await tools.pageTimeOrigin();
     const bridgeSteps = await watchBridgeSteps(tools.page, floor);
+    if (ring) {
+      const target = await tools.page.evaluate(() => {
+        const manager = window.__brisella.hardware.getUdpManager();
+        const { address, port } = manager.hwAddress!;
+        return { socketId: manager.socketId!, address: address!, port: port! };
+      });
+      await installRing(tools.page, tools.page.workers()[0], target);
+    }
     // The page paces itself, so that this process is not busy with the browser meanwhile.
-    const { app, floor: floorSent } = await tools.page.evaluate(
-      async ({ count, warmUp, pace, firstId, thread }) => {
+    const {
+      app,
+      floor: floorSent,
+      ring: ringSent,
+    } = await tools.page.evaluate(
+      async ({ count, warmUp, pace, firstId, ringFirstId, thread, ways }) => {
         // The adapters' own fields, as the app holds them: no hook in the app.
         interface PageAdapter {
           sockets: Map<number, { remoteId: number }>;
@@ -154,36 +177,49 @@ async function bridgePath(
           hardware.setCor(0, i % 256, (i >> 8) % 256, 7);
           return id;
         };
+        const bytesOf = (id: number, i: number) =>
+          Uint8Array.from(`${manager.clientId};${id}#cor=0,${i % 256},${(i >> 8) % 256},9`, (c) =>
+            c.charCodeAt(0),
+          );
         const viaFloor = (i: number): number => {
           const id = firstId + i;
-          const text = `${manager.clientId};${id}#cor=0,${i % 256},${(i >> 8) % 256},9`;
-          write(Uint8Array.from(text, (c) => c.charCodeAt(0)));
+          write(bytesOf(id, i));
           return id;
         };
+        const ringWrite = (window as { __benchRing?: (bytes: Uint8Array) => void }).__benchRing;
+        const viaRing = (i: number): number => {
+          const id = ringFirstId + i;
+          ringWrite!(bytesOf(id, i));
+          return id;
+        };
+        const via = [viaApp, viaFloor, viaRing];
         // The two paths alternate in one loop at the same pace, so that both meet the same
         // moments of the machine and the same state of the browser: measured one after the
         // other, a path's p99 told as much about when it ran as about its code.
         type Sent = [id: number, start: number, returned: number];
-        const sent = { app: [] as Sent[], floor: [] as Sent[] };
+        const sent = { app: [] as Sent[], floor: [] as Sent[], ring: [] as Sent[] };
+        const lists = [sent.app, sent.floor, sent.ring];
         const paced = performance.now();
-        for (let slot = 0; slot < 2 * (warmUp + count); slot++) {
+        for (let slot = 0; slot < ways * (warmUp + count); slot++) {
           const wait = paced + slot * pace - performance.now();
           await new Promise((done) => setTimeout(done, Math.max(0, wait)));
-          const i = slot >> 1;
-          const onApp = slot % 2 === 0;
+          const i = Math.floor(slot / ways);
+          const way = slot % ways;
           const start = performance.now();
-          const id = onApp ? viaApp(i) : viaFloor(i);
+          const id = via[way](i);
           const returned = performance.now();
-          if (i >= warmUp) (onApp ? sent.app : sent.floor).push([id, start, returned]);
+          if (i >= warmUp) lists[way].push([id, start, returned]);
         }
         return sent;
       },
       {
         count: COMMANDS,
         warmUp: WARM_UP,
-        pace: PACE_MS / 2,
+        pace: PACE_MS / (ring ? 3 : 2),
         firstId: FLOOR_FIRST_ID,
+        ringFirstId: RING_FIRST_ID,
         thread: floor,
+        ways: ring ? 3 : 2,
       },
     );
     const steps = await bridgeSteps();
@@ -206,7 +242,11 @@ async function bridgePath(
         };
       });
     };
-    return { app: await latencies(app), floor: await latencies(floorSent) };
+    return {
+      app: await latencies(app),
+      floor: await latencies(floorSent),
+      ring: await latencies(ringSent),
+    };
   } finally {
     await setUp.close();
   }
@@ -222,11 +262,12 @@ function stepFigures(
   key: string,
   name: string,
   onPage: { app: Timed[]; floor: Timed[] },
-  inWorker: { app: Timed[]; floor: Timed[] },
+  inWorker: { app: Timed[]; floor: Timed[]; ring: Timed[] },
 ): Figure[] {
   const ways = [
     { at: '', way: 'the app, its bridge in its worker', list: inWorker.app },
     { at: '.hop', way: 'datagrams posted straight to the worker', list: inWorker.floor },
+    { at: '.ring', way: 'datagrams written to a shared ring', list: inWorker.ring },
     { at: '.page', way: 'the app, its bridge on the page', list: onPage.app },
     { at: '.floor', way: 'bridge frames straight from the page', list: onPage.floor },
   ];
@@ -261,6 +302,41 @@ function stepFigures(
   );
 }
 
+/** The shared ring's way to the worker, against the transport floor's and the posted hop's. */
+function ringFigures(
+  key: string,
+  name: string,
+  inWorker: { ring: Timed[] },
+  floorP99: number,
+  hopP99: number,
+): Figure[] {
+  const latencies = inWorker.ring.map((t) => t.total);
+  const p99 = percentile(latencies, 99);
+  const way = 'datagrams written to a shared ring the worker waits on';
+  return [
+    {
+      key: `${key}.ring.p50`,
+      label: `${way} → device p50, ${name}`,
+      unit: 'ms',
+      value: percentile(latencies, 50),
+    },
+    { key: `${key}.ring.p99`, label: `${way} → device p99, ${name}`, unit: 'ms', value: p99 },
+    {
+      key: `${key}.ring.aboveFloor`,
+      label: `${way}: p99 above the transport floor's, ${name}`,
+      unit: 'ms',
+      value: p99 - floorP99,
+      goal: { max: GOAL_P99_ABOVE_FLOOR_MS },
+    },
+    {
+      key: `${key}.ring.aboveHop`,
+      label: `${way}: p99 above the posted hop's, ${name}`,
+      unit: 'ms',
+      value: p99 - hopP99,
+    },
+  ];
+}
+
 type PageTools = Awaited<ReturnType<typeof pageTools>>;
 
 export const latency: Benchmark = {
@@ -277,12 +353,18 @@ export const latency: Benchmark = {
     const setUps = [
       { key: 'bridge', name: 'host and device in separate processes', open: separateSetUp },
       { key: 'bridge.shared', name: 'host and device in one process', open: sharedSetUp },
+      {
+        key: 'bridge.iso',
+        name: 'host and device in separate processes, the page cross-origin isolated',
+        open: (dir: string, thread: BridgeThread) => separateSetUp(dir, thread, true),
+        ring: true,
+      },
     ];
-    for (const { key, name, open } of setUps) {
+    for (const { key, name, open, ring = false } of setUps) {
       // The bridge on the page, its app beside its transport floor; then in its worker, its
-      // app beside the worker hop's own floor.
+      // app beside the worker hop's own floor (and, isolated, the shared ring's).
       const onPage = await bridgePath(await open(appDir, 'page'), 'page');
-      const inWorker = await bridgePath(await open(appDir, 'worker'), 'worker');
+      const inWorker = await bridgePath(await open(appDir, 'worker'), 'worker', ring);
       const total = (list: Timed[]) => list.map((t) => t.total);
       const floorP99 = percentile(total(onPage.floor), 99);
       const hopP99 = percentile(total(inWorker.floor), 99);
@@ -359,6 +441,7 @@ export const latency: Benchmark = {
         },
         ...stepFigures(key, name, onPage, inWorker),
       );
+      if (ring) figures.push(...ringFigures(key, name, inWorker, floorP99, hopP99));
     }
     return figures;
   },

@@ -51,6 +51,7 @@ function startChild(role: 'host' | 'sim', options: object): Child {
 export async function openSeparateApp(
   appDir: string,
   beforeLoad?: (page: Page) => Promise<void>,
+  hostOptions: { isolated?: boolean } = {},
 ): Promise<{
   page: Page;
   /** When the datagrams with these package ids reached the device (null: they did not). */
@@ -58,7 +59,7 @@ export async function openSeparateApp(
   close(): Promise<void>;
 }> {
   const udpPort = await freeUdpPort();
-  const host = startChild('host', { appDir, udpPort });
+  const host = startChild('host', { appDir, udpPort, ...hostOptions });
   const children = [host];
   const close = async () => {
     for (const child of children.reverse()) await child.stop();
