@@ -10,7 +10,7 @@
  * The app is built into dist/ when its build is stale, unless BRISELLA_APP_DIR names a build.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem, type } from 'node:os';
+import { cpus, loadavg, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -45,6 +45,19 @@ function parseArgs(argv: string[]): { names: string[]; runs?: number } {
     );
   }
   return { names, runs };
+}
+
+/** The system's load averages over 1, 5 and 15 minutes, as `uptime` prints them, and when. */
+interface LoadReading {
+  at: string;
+  loadAverage: number[];
+}
+
+function loadReading(): LoadReading {
+  return {
+    at: new Date().toISOString(),
+    loadAverage: loadavg().map((n) => Math.round(n * 100) / 100),
+  };
 }
 
 async function machine() {
@@ -102,17 +115,25 @@ async function main(): Promise<void> {
   const appDir = process.env['BRISELLA_APP_DIR'] ?? (buildApp(), defaultAppDir);
   const chosen = BENCHMARKS.filter((b) => names.length === 0 || names.includes(b.name));
   if (chosen.includes(startup)) buildMinimalApp();
-  const results: Record<string, { title: string; runs: number; figures: Summary[] }> = {};
+  const results: Record<
+    string,
+    { title: string; runs: number; load: LoadReading[]; figures: Summary[] }
+  > = {};
   for (const benchmark of chosen) {
     const count = runs ?? benchmark.runs;
     const all: Figure[][] = [];
+    // The machine is shared: each run's load beside its figures.
+    const load: LoadReading[] = [];
     for (let index = 0; index < count; index++) {
       process.stdout.write(`${benchmark.name}: run ${index + 1} of ${count}...\n`);
+      const start = loadReading();
       all.push(await benchmark.run({ appDir, index, log: (line) => console.log(`  ${line}`) }));
+      load.push(start, loadReading());
     }
     const figures = summarize(all);
-    results[benchmark.name] = { title: benchmark.title, runs: count, figures };
+    results[benchmark.name] = { title: benchmark.title, runs: count, load, figures };
     printTable(`${benchmark.title} (${count} runs)`, figures);
+    console.log(`load averages: ${load.map((l) => l.loadAverage.join(' ')).join('; ')}`);
   }
   const report = { measuredAt: new Date().toISOString(), machine: await machine(), results };
   mkdirSync(join(RESULTS, '..'), { recursive: true });
