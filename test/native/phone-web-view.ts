@@ -11,6 +11,7 @@ import { PortUdpSocketService } from '../../src/app/platform/port-udp-socket';
 import {
   installFakeNativeBridge,
   type CapacitorPlugin,
+  type CordovaService,
   type FakeNativeBridge,
   type Platform,
   type PhoneScripts,
@@ -37,6 +38,8 @@ export interface FakePhone extends FakeNativeBridge {
   changeNetwork(options?: { bound?: boolean; told?: boolean }): void;
   /** Every send fails with this errno (undefined: sends go through again). */
   refuseSends(errno?: number): void;
+  /** The native Cordova classes by service name; a benchmark may add one of its own. */
+  cordovaServices: Record<string, CordovaService>;
 }
 
 /**
@@ -50,14 +53,21 @@ export interface FakePhoneSettings {
   answersAsTasks?: boolean;
 }
 
-/** Runs each answer in a task of its own, in order. */
+/**
+ * Runs answers in tasks of their own, in order. As Android's bridge (Capacitor's
+ * `CapacitorEvalBridgeMode` over Cordova's message queue: `popAndEncodeAsJs` on the UI thread),
+ * every answer queued before its task runs is evaluated in that one task.
+ */
 function asTasks(): (answer: () => void) => void {
   const channel = new MessageChannel();
-  const answers: (() => void)[] = [];
-  channel.port1.onmessage = () => answers.shift()?.();
+  let answers: (() => void)[] = [];
+  channel.port1.onmessage = () => {
+    const due = answers;
+    answers = [];
+    for (const answer of due) answer();
+  };
   return (answer) => {
-    answers.push(answer);
-    channel.port2.postMessage(null);
+    if (answers.push(answer) === 1) channel.port2.postMessage(null);
   };
 }
 
@@ -110,14 +120,16 @@ function install(): void {
     ? new PortUdpSocketService(new Worker(settings.nativeWorker, { type: 'module' }), log)
     : pageBridgeService(location, log);
   const udp = udpPluginNative(__PHONE_PLATFORM__, sockets);
+  const cordovaServices: Record<string, CordovaService> = { ChromeSocketsUdp: udp.service };
   const bridge = installFakeNativeBridge(__PHONE_SCRIPTS__, {
     platform: __PHONE_PLATFORM__,
-    cordova: { ChromeSocketsUdp: udp.service },
+    cordova: cordovaServices,
     capacitor: plugins,
     deliver: settings.answersAsTasks ? asTasks() : undefined,
   });
   const fakePhone: FakePhone = {
     ...bridge,
+    cordovaServices,
     // Without a listener the web view goes back in its history; with one the app is told,
     // and Cordova's document event fires too.
     pressBack() {
