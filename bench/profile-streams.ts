@@ -5,6 +5,7 @@
  *
  *   npx ng build --source-map --output-path /tmp/profiled
  *   npx tsx bench/profile-streams.ts /tmp/profiled/browser msc     # or cor, msc-silent, timer
+ *   npx tsx bench/profile-streams.ts /tmp/profiled/browser msc-silent phone   # the phone build
  *
  * "(program)" is Chromium's own work outside JavaScript (tasks, message dispatch, rendering);
  * native functions (postMessage, setTimeout) are named as such.
@@ -13,13 +14,29 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { busyShare, openBenchApp } from './bench-app';
-import { ECHO_WORKER_PATH, serveEchoWorker, streamInPage, type StreamSpec } from './streams';
+import { phoneFloorInPage } from './phone-floor';
+import {
+  ECHO_WORKER_PATH,
+  preparePhone,
+  serveEchoWorker,
+  streamInPage,
+  type StreamSpec,
+} from './streams';
 
 const STREAMS: Record<string, StreamSpec> = {
   cor: { kind: 'cor', perSecond: 250, seconds: 10 },
   msc: { kind: 'msc', perSecond: 50, seconds: 20 },
   'msc-silent': { kind: 'msc', perSecond: 50, seconds: 20, silent: true },
   timer: { kind: 'msc', perSecond: 50, seconds: 20, driverOnly: true },
+  // The phone path's floor: the levels' Cordova sends straight into the fake's native model.
+  'phone-floor-silent': {
+    kind: 'msc',
+    perSecond: 50,
+    seconds: 20,
+    driverOnly: true,
+    silent: true,
+    phoneFloor: { native: 'model', answered: false },
+  },
 };
 
 interface ProfileNode {
@@ -46,14 +63,17 @@ function locator(appDir: string) {
 }
 
 async function main(): Promise<void> {
-  const [appDir, which = 'msc'] = process.argv.slice(2);
+  const [appDir, which = 'msc', path] = process.argv.slice(2);
   const spec = STREAMS[which];
   if (!appDir || !spec)
     throw new Error(`usage: profile-streams.ts APP_DIR ${Object.keys(STREAMS).join('|')}`);
   const app = await openBenchApp({
     appDir,
     harness: {
-      beforeLoad: serveEchoWorker,
+      async beforeLoad(page) {
+        await serveEchoWorker(page);
+        if (path === 'phone') await preparePhone(page, appDir);
+      },
     },
   });
   try {
@@ -67,6 +87,7 @@ async function main(): Promise<void> {
     const cdp = await app.page.context().newCDPSession(app.page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    if (spec.phoneFloor) await app.page.evaluate(phoneFloorInPage, spec.phoneFloor);
     await cdp.send('Profiler.start');
     const before = await app.metrics();
     await app.page.evaluate(streamInPage, { ...spec, echoWorker: ECHO_WORKER_PATH });

@@ -4,6 +4,7 @@ import { asPhone } from '../test/native/as-phone';
 import type { FakePhoneSettings } from '../test/native/phone-web-view';
 import { bridgeOn, openBenchApp, type BenchApp } from './bench-app';
 import { type Benchmark, type Figure, figureValue } from './figures';
+import { phoneFloorInPage, type PhoneFloorOptions, type PhoneFloorInPage } from './phone-floor';
 import { PHONE_CPU_SLOWDOWN } from './startup';
 
 /** What a stream sends: a picker drag on the fixed-colour screen, or sound levels. */
@@ -15,8 +16,6 @@ export interface StreamSpec {
   seconds: number;
   /** Chromium's CPU throttling: how many times slower the page runs (a phone-class run). */
   slowdown?: number;
-  /** The goal for the main thread's busy share. */
-  goalBusyPercent?: number;
   /** The same mouse events without the press, which the picker ignores: the driver's own cost. */
   driverOnly?: boolean;
   /**
@@ -32,6 +31,11 @@ export interface StreamSpec {
    * (`'unanswered'`): what the message itself costs the page, with none of the app's code.
    */
   bareMessage?: 'answered' | 'unanswered';
+  /**
+   * With `driverOnly` on the phone path, each tick makes the app's Cordova send of a level
+   * straight through `cordova.exec`: the phone path's floor.
+   */
+  phoneFloor?: PhoneFloorOptions;
 }
 
 /** The idle worker of the bare-message floors: it answers each message as the bridge a reply. */
@@ -49,6 +53,8 @@ interface Path {
   /** After each figure's label. */
   name: string;
   prepare(page: Page, appDir: string): Promise<void>;
+  /** The floors measured on this path's own page, beside its levels, in legs alternating. */
+  floors?: StreamSpec[];
 }
 
 /** The app's bridge worker in a build: the fake phone's native side runs its sockets there. */
@@ -64,32 +70,35 @@ const PATHS: Path[] = [
   {
     key: 'phone.',
     name: ', phone: UDP plugin over the fake native bridge',
-    async prepare(page, appDir) {
-      const settings: FakePhoneSettings = {
-        nativeWorker: workerFile(appDir),
-        answersAsTasks: true,
-      };
-      await page.addInitScript((set) => {
-        (window as { __fakePhoneSettings?: unknown }).__fakePhoneSettings = set;
-      }, settings);
-      await asPhone(page);
+    prepare: (page, appDir) => preparePhone(page, appDir),
+    get floors() {
+      return PHONE_FLOORS;
     },
   },
 ];
+
+/** Makes the page the phone build's web view, its native side's sockets in the bridge worker. */
+export async function preparePhone(page: Page, appDir: string): Promise<void> {
+  const settings: FakePhoneSettings = { nativeWorker: workerFile(appDir), answersAsTasks: true };
+  await page.addInitScript((set) => {
+    (window as { __fakePhoneSettings?: unknown }).__fakePhoneSettings = set;
+  }, settings);
+  await asPhone(page);
+}
 
 const MSC_RATE = 50;
 const MSC_SECONDS = 20;
 
 /** The drag at full speed, and at a phone's. */
 const DRAG: StreamSpec = { kind: 'cor', perSecond: 250, seconds: 10 };
-const DRAG_SLOW: StreamSpec = { ...DRAG, slowdown: PHONE_CPU_SLOWDOWN, goalBusyPercent: 35 };
+const DRAG_SLOW: StreamSpec = { ...DRAG, slowdown: PHONE_CPU_SLOWDOWN };
 /** The floors: the page's own cost of a drag, before any of the app's work. */
 const DRIVER_FLOOR: StreamSpec = { ...DRAG, driverOnly: true };
 const PREVIEW_FLOOR: StreamSpec = { ...DRIVER_FLOOR, previewOnly: true };
 const PREVIEW_FLOOR_SLOW: StreamSpec = { ...PREVIEW_FLOOR, slowdown: PHONE_CPU_SLOWDOWN };
 /** The levels as music mode sends them, and their goal. */
 const LEVEL_STREAM: StreamSpec = { kind: 'msc', perSecond: MSC_RATE, seconds: MSC_SECONDS };
-const LEVELS: StreamSpec = { ...LEVEL_STREAM, goalBusyPercent: 2 };
+const LEVELS: StreamSpec = LEVEL_STREAM;
 /** The levels' own timer, on the strobe screen, without a level sent: their floor. */
 const MSC_FLOOR: StreamSpec = { ...LEVEL_STREAM, driverOnly: true };
 /**
@@ -97,15 +106,32 @@ const MSC_FLOOR: StreamSpec = { ...LEVEL_STREAM, driverOnly: true };
  * per frame, and the levels' timer with a message posted per level, unanswered and answered.
  */
 const PREVIEW_MESSAGE_FLOOR: StreamSpec = { ...PREVIEW_FLOOR, bareMessage: 'answered' };
+const PREVIEW_MESSAGE_FLOOR_SLOW: StreamSpec = { ...PREVIEW_FLOOR_SLOW, bareMessage: 'answered' };
 const MSC_MESSAGE_FLOORS: StreamSpec[] = [
   { ...MSC_FLOOR, bareMessage: 'unanswered' },
   { ...MSC_FLOOR, bareMessage: 'answered' },
 ];
 /** The same levels with the device silent: what the sends alone cost. */
 const SILENT: StreamSpec = { ...LEVEL_STREAM, silent: true };
+/**
+ * The phone path's floors, beside its levels: the Cordova bridging alone, each send answered
+ * and then also a datagram received per send; then the same with the fake's native model and
+ * its sockets behind it, the device silent and then answering.
+ */
+const PHONE_FLOORS: StreamSpec[] = [
+  { ...MSC_FLOOR, phoneFloor: { native: 'none', answered: false } },
+  { ...MSC_FLOOR, phoneFloor: { native: 'none', answered: true } },
+  { ...MSC_FLOOR, silent: true, phoneFloor: { native: 'model', answered: false } },
+  { ...MSC_FLOOR, phoneFloor: { native: 'model', answered: true } },
+];
 
-/** How far the drag may keep the main thread busier than its rendering floor, in points. */
+/**
+ * How far the drag may keep the main thread busier than its rendering floor, in points, at full
+ * speed and at a phone's; and the levels than their timer.
+ */
 const GOAL_DRAG_ABOVE_FLOOR = 2;
+const GOAL_DRAG_SLOW_ABOVE_FLOOR = 6;
+const GOAL_LEVELS_ABOVE_FLOOR = 1;
 /** Time for the last datagrams to cross loopback after a stream. */
 const TAIL_MS = 500;
 /** The drag at full speed and its floors run in this many legs, alternating. */
@@ -220,9 +246,11 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
       wait();
     });
   }
+  const phoneFloor = (window as { __benchPhoneFloor?: PhoneFloorInPage }).__benchPhoneFloor;
   const emit = (i: number) => {
     if (kind === 'msc') {
       if (echo) postBare();
+      else if (spec.phoneFloor) phoneFloor!.send();
       else if (!driverOnly) hardware.enviarMusica(300 + (i % 400));
     } else if (i === 0 && !driverOnly) canvas!.dispatchEvent(mouse('mousedown', i));
     else window.dispatchEvent(mouse(i === total - 1 ? 'mouseup' : 'mousemove', i));
@@ -271,12 +299,15 @@ interface StreamRun {
 
 /** Runs one stream on the screen it needs, once the app's queue is quiet. */
 async function runStream(app: BenchApp, spec: StreamSpec, path: Path): Promise<Figure[]> {
-  if (spec.kind === 'msc') {
-    await app.page.locator('ion-tab-button[tab="strobo"]').click();
-    await app.page.locator('app-strobo').waitFor();
-  }
+  if (spec.kind === 'msc') await toStrobe(app);
   await app.queueQuiet();
   return streamFigures(spec, path, await measureStream(app, spec));
+}
+
+/** The strobe screen, whose timer the levels' streams run on. */
+async function toStrobe(app: BenchApp): Promise<void> {
+  await app.page.locator('ion-tab-button[tab="strobo"]').click();
+  await app.page.locator('app-strobo').waitFor();
 }
 
 /**
@@ -301,11 +332,24 @@ async function measureStream(app: BenchApp, spec: StreamSpec): Promise<StreamRun
   const receivedBefore = app.arrivals.commands.get(spec.kind) ?? 0;
   await app.slowCpu(spec.slowdown ?? 1);
   if (spec.silent) app.sim.setSilent(true);
+  if (spec.phoneFloor) await app.page.evaluate(phoneFloorInPage, spec.phoneFloor);
   const before = await app.metrics();
   const tally = await app.page.evaluate(streamInPage, { ...spec, echoWorker: ECHO_WORKER_PATH });
   const after = await app.metrics();
   await app.slowCpu(1);
   await new Promise((done) => setTimeout(done, TAIL_MS));
+  if (spec.phoneFloor) {
+    const floor = await app.page.evaluate(() =>
+      (window as { __benchPhoneFloor?: PhoneFloorInPage }).__benchPhoneFloor!.finish(),
+    );
+    // The device may answer a datagram with more than one.
+    const expected = spec.phoneFloor.answered ? tally.events : 0;
+    if (floor.answers !== tally.events || floor.received < expected) {
+      throw new Error(
+        `the phone floor sent ${tally.events}, got ${floor.answers} answers and ${floor.received} datagrams`,
+      );
+    }
+  }
   if (spec.silent) app.sim.setSilent(false);
   return {
     tally,
@@ -346,6 +390,17 @@ function streamFigures(spec: StreamSpec, path: Path, run: StreamRun, legs?: numb
   const post = spec.bareMessage
     ? `.post${spec.bareMessage === 'unanswered' ? '.unanswered' : ''}`
     : '';
+  if (spec.phoneFloor) {
+    const { native, answered } = spec.phoneFloor;
+    const what =
+      native === 'none'
+        ? "Capacitor's and Cordova's bridging alone"
+        : "the bridging and the fake's native model";
+    const receives = answered ? ', a datagram received per send' : ', device silent';
+    const label = `${spec.perSecond} timer ticks/s for ${spec.seconds} s${inLegs} on the strobe screen, each a level's Cordova send straight through \`cordova.exec\` (${what})${receives}: main thread busy`;
+    const key = `phone.floor.${native === 'none' ? 'bridge' : 'model'}${answered ? '' : '.silent'}.busy`;
+    return [{ key, label, unit: '%', value: busy }];
+  }
   if (spec.driverOnly && spec.kind === 'msc') {
     const label = `${spec.perSecond} timer ticks/s for ${spec.seconds} s${inLegs} on the strobe screen, no level sent${message}: main thread busy`;
     const busyFigure: Figure = { key: `msc.floor${post}.busy`, label, unit: '%', value: busy };
@@ -395,7 +450,6 @@ function streamFigures(spec: StreamSpec, path: Path, run: StreamRun, legs?: numb
       label: `${name}: main thread busy`,
       unit: '%',
       value: busy,
-      goal: spec.goalBusyPercent === undefined ? undefined : { max: spec.goalBusyPercent },
     },
   ];
 }
@@ -412,7 +466,9 @@ function againstFloors(figures: Figure[]): Figure[] {
         label: `drag${slower}${path.name}: main thread busy above its rendering floor`,
         unit: 'points',
         value: value(`${path.key}cor${cpu}.busy`) - value(`preview${cpu}.busy`),
-        goal: path.key || cpu ? undefined : { max: GOAL_DRAG_ABOVE_FLOOR },
+        goal: path.key
+          ? undefined
+          : { max: cpu ? GOAL_DRAG_SLOW_ABOVE_FLOOR : GOAL_DRAG_ABOVE_FLOOR },
       });
     }
   }
@@ -422,6 +478,14 @@ function againstFloors(figures: Figure[]): Figure[] {
       label: 'drag: main thread busy above its rendering floor with a bare message per frame',
       unit: 'points',
       value: value('cor.busy') - value('preview.post.busy'),
+    },
+    {
+      key: `cor.cpu${PHONE_CPU_SLOWDOWN}.aboveMessageFloor`,
+      label: `drag, CPU ${PHONE_CPU_SLOWDOWN}× slower: main thread busy above its rendering floor with a bare message per frame`,
+      unit: 'points',
+      value:
+        value(`cor.cpu${PHONE_CPU_SLOWDOWN}.busy`) -
+        value(`preview.cpu${PHONE_CPU_SLOWDOWN}.post.busy`),
     },
     {
       key: 'msc.aboveMessageFloor',
@@ -436,6 +500,7 @@ function againstFloors(figures: Figure[]): Figure[] {
       label: `levels${path.name}: main thread busy above their timer's floor`,
       unit: 'points',
       value: value(`${path.key}msc.busy`) - value('msc.floor.busy'),
+      goal: path.key ? undefined : { max: GOAL_LEVELS_ABOVE_FLOOR },
     });
   }
   return above;
@@ -501,6 +566,48 @@ function messageFloor(figures: Figure[]): Figure[] {
   ];
 }
 
+/** How far the app's share of a datagram on the phone path may lie above its floor, in µs. */
+const GOAL_PHONE_ABOVE_FLOOR_MICROS = 30;
+
+/**
+ * The phone path's datagrams against its floors, in µs each way: Capacitor's and Cordova's
+ * bridging alone, the fake's native side on the same thread (its model of the plugin and the
+ * sockets it reaches through a worker, which a phone runs natively), and the app's share above
+ * both: the adapter, the plugin's JavaScript and the link.
+ */
+function phoneFloorFigures(figures: Figure[]): Figure[] {
+  const micros = (from: string, to: string) => perLevelMicros(figures, from, to);
+  const bridge = {
+    sent: micros('msc.floor', 'phone.floor.bridge.silent'),
+    received: micros('phone.floor.bridge.silent', 'phone.floor.bridge'),
+  };
+  const model = {
+    sent: micros('msc.floor', 'phone.floor.model.silent'),
+    received: micros('phone.floor.model.silent', 'phone.floor.model'),
+  };
+  return (['sent', 'received'] as const).flatMap((way): Figure[] => [
+    {
+      key: `phone.floor.datagram.${way}`,
+      label: `phone: main thread per datagram ${way} through Capacitor's and Cordova's bridging alone`,
+      unit: 'µs',
+      value: bridge[way],
+    },
+    {
+      key: `phone.fake.datagram.${way}`,
+      label: `phone: main thread per datagram ${way} in the fake's native side (its model and sockets)`,
+      unit: 'µs',
+      value: model[way] - bridge[way],
+    },
+    {
+      key: `phone.datagram.${way}.aboveFloor`,
+      label: `phone: main thread per datagram ${way} above the bridging and the fake: the app's share`,
+      unit: 'µs',
+      value: figureValue(figures, `phone.datagram.${way}`) - model[way],
+      goal: { max: GOAL_PHONE_ABOVE_FLOOR_MICROS },
+    },
+  ]);
+}
+
 /** Opens the app on `path`, runs its streams (and the floors with `floors`), closes it. */
 async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<Figure[]> {
   const app = await openBenchApp({
@@ -522,19 +629,25 @@ async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<F
       floors ? [PREVIEW_FLOOR, PREVIEW_MESSAGE_FLOOR, DRAG] : [DRAG],
       path,
     );
+    if (floors) {
+      figures.push(
+        ...(await runInLegs(
+          app,
+          [PREVIEW_FLOOR_SLOW, PREVIEW_MESSAGE_FLOOR_SLOW, DRAG_SLOW],
+          path,
+        )),
+      );
+    }
     // The drags on the fixed-colour screen first; the levels then move to the strobe screen.
     const specs = floors
-      ? [
-          DRIVER_FLOOR,
-          PREVIEW_FLOOR_SLOW,
-          DRAG_SLOW,
-          LEVELS,
-          MSC_FLOOR,
-          SILENT,
-          ...MSC_MESSAGE_FLOORS,
-        ]
-      : [DRAG_SLOW, LEVELS, SILENT];
+      ? [DRIVER_FLOOR, LEVELS, MSC_FLOOR, SILENT, ...MSC_MESSAGE_FLOORS]
+      : [DRAG_SLOW, ...(path.floors ? [] : [LEVELS, SILENT])];
     for (const spec of specs) figures.push(...(await runStream(app, spec, path)));
+    if (path.floors) {
+      // The levels alternate with the path's own floors, which their goal compares them with.
+      await toStrobe(app);
+      figures.push(...(await runInLegs(app, [LEVELS, SILENT, ...path.floors], path)));
+    }
     return figures;
   } finally {
     await app.close();
@@ -557,6 +670,7 @@ export const liveStreams: Benchmark = {
       ...figures,
       ...perPath,
       ...messageFloor([...figures, ...perPath]),
+      ...phoneFloorFigures([...figures, ...perPath]),
       ...againstFloors(figures),
     ];
   },
