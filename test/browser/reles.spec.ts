@@ -75,18 +75,19 @@ describe('relay screen against the simulated device', () => {
     );
     expect(await page.locator('app-acionamentos [data-rele]').count()).toBe(5);
     expect(await tile(page, 4).count()).toBe(0);
-    const esperado: [number, string, string | null][] = [
-      [1, 'rele-container-desligado', 'Ligar'],
-      [2, 'rele-container-desligado', 'Ligar'],
-      [3, 'rele-container-ligado', 'Desligar'],
-      [5, 'rele-container', null],
-      [6, 'rele-container-ligado', 'Desligar'],
+    const esperado: [number, string, string | null, string[]][] = [
+      [1, 'rele-container-desligado', 'Ligar', ['Desligado']],
+      [2, 'rele-container-desligado', 'Ligar', ['Desligado']],
+      [3, 'rele-container-ligado', 'Desligar', ['Ligado']],
+      [5, 'rele-container', null, []],
+      [6, 'rele-container-ligado', 'Desligar', ['Ligado']],
     ];
-    for (const [id, estilo, botao] of esperado) {
+    for (const [id, estilo, botao, estado] of esperado) {
       const t = tile(page, id);
       expect((await t.getAttribute('class'))?.split(' ').at(-1)).toBe(estilo);
       const acoes = t.locator('ion-button[expand="block"]');
       expect(await acoes.allTextContents()).toEqual(botao ? [botao] : []);
+      expect(await t.locator('.rele-estado').allTextContents()).toEqual(estado);
     }
     expect(
       await tile(page, 2)

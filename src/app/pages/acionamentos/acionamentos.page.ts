@@ -63,6 +63,11 @@ export const DURACAO_TOAST_RELES = 2000;
       display: flex;
       flex-direction: column;
     }
+    .rele-estado {
+      margin: 0 0 12px;
+      text-align: center;
+      font-weight: bold;
+    }
     .rele-nome {
       margin: 0 0 12px;
       text-align: center;
@@ -139,6 +144,13 @@ export class AcionamentosPage extends TelaEmpilhada {
 
   getReles(): Rele[] {
     return this.lista();
+  }
+
+  /** The tile's state in words beside its colour, for an owner who does not tell the two apart. */
+  estadoDoTile(rele: Rele): string | undefined {
+    if (rele.status === 1 || rele.status === 5) return 'Ligado';
+    if (rele.status === 0 || rele.status === 4) return 'Desligado';
+    return undefined;
   }
 
   estiloDoTile(rele: Rele): string {
