@@ -68,6 +68,34 @@ describe('IndexPage', () => {
     expect(page.painel()).toBe('falha');
   });
 
+  it('counts the wait down in whole seconds, the first wait to end ending the count', async () => {
+    const { page, open } = setup();
+    await open();
+    const contagem = () => {
+      const espera = page.espera();
+      return espera && [espera.total, page.segundos(espera.restante)];
+    };
+    expect(contagem()).toEqual([15000, 15]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(contagem()).toEqual([15000, 14]);
+    await vi.advanceTimersByTimeAsync(13999);
+    expect(contagem()).toEqual([15000, 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(contagem()).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+
+    page.tentarNovamente();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(contagem()).toEqual([6000, 4]);
+    // Back from a pushed screen: a new 15 s wait, but the retry's ends the waiting first.
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(contagem()).toEqual([6000, 4]);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(page.painel()).toBe('falha');
+    expect(contagem()).toBeUndefined();
+  });
+
   it('"Tentar novamente" shows the waiting panel for 6 s and sends nothing', async () => {
     const { page, open, nav } = setup();
     await open();

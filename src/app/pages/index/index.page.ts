@@ -38,6 +38,15 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria';
           @case ('aguardando') {
             <ion-spinner name="crescent" aria-label="Aguardando conexão" />
             <h2 class="maiusculas">Aguardando conexão...</h2>
+            @if (!conectado() && espera(); as e) {
+              <progress
+                class="espera"
+                aria-label="Tempo de espera"
+                [max]="e.total"
+                [value]="e.total - e.restante"
+              ></progress>
+              <p>Esperando o dispositivo por mais {{ segundos(e.restante) }} s.</p>
+            }
           }
           @case ('falha') {
             <h2 class="maiusculas">Não foi possível se conectar no dispositivo Velmora.</h2>
@@ -48,6 +57,17 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria';
               }
               {{ redePropria }}
             </p>
+            <ul class="dicas">
+              <li>
+                O Wi-Fi do celular deve ser o mesmo do dispositivo, ou a rede
+                {{ redePropria }} que ele abre enquanto não foi configurado.
+              </li>
+              <li>
+                Aberto no navegador, quem precisa estar nessa rede é o computador onde o Brisella
+                foi iniciado, com a porta UDP 1102 liberada no firewall.
+              </li>
+              <li>Mais passos na seção “Troubleshooting” do README do Brisella.</li>
+            </ul>
             @defer (on immediate) {
               <ion-button shape="round" (click)="tentarNovamente()">Tentar novamente</ion-button>
             }
@@ -81,6 +101,15 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria';
     .maiusculas {
       text-transform: uppercase;
     }
+    .espera {
+      width: min(240px, 80%);
+      accent-color: var(--ion-color-primary);
+    }
+    .dicas {
+      max-width: 32em;
+      padding-inline-start: 1.2em;
+      text-align: start;
+    }
     .rede {
       display: flex;
       align-items: center;
@@ -113,6 +142,12 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   private readonly clock = inject(STEADY_CLOCK);
   /** The waiting panel's timers belong to the screen, so that a way back does not restart them. */
   private readonly visitas = new Visitas();
+  /** The waits under way: each ends at `fim` on the steady clock, and the first to end ends them. */
+  private readonly prazos = new Set<{ fim: number; total: number }>();
+  /** The wait that ends first, with its time left, counted down once a second; none when none. */
+  readonly espera = signal<{ total: number; restante: number } | undefined>(undefined);
+  /** Only the latest count's tick goes on counting. */
+  private contagens = 0;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.visitas.fim());
@@ -138,7 +173,7 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
     const respostas = this.hardware.claimReplies(this);
     // The screen taking over may have claimed the replies already; only our own claim goes.
     this.visitas.visita.aoEncerrar(() => respostas.release());
-    this.visitas.tela.adia(ESPERA_ENTRADA_MS, () => this.aguardandoConexao.set(false));
+    this.comecaEspera(ESPERA_ENTRADA_MS);
     // The app binds its socket before this screen listens; a device that greeted in between
     // has answered already, and its next greeting may be seconds away.
     if (this.conectado()) this.dispositivoRespondeu();
@@ -196,7 +231,41 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
 
   tentarNovamente(): void {
     this.aguardandoConexao.set(true);
-    this.visitas.tela.adia(ESPERA_NOVA_TENTATIVA_MS, () => this.aguardandoConexao.set(false));
+    this.comecaEspera(ESPERA_NOVA_TENTATIVA_MS);
+  }
+
+  /** Whole seconds, rounded up: the count shows 1 until the wait ends. */
+  segundos(ms: number): number {
+    return Math.ceil(ms / 1000);
+  }
+
+  /** A wait of `ms` that ends the waiting display, counted down on the screen. */
+  private comecaEspera(ms: number): void {
+    const prazo = { fim: this.clock() + ms, total: ms };
+    this.prazos.add(prazo);
+    this.visitas.tela.adia(ms, () => {
+      this.prazos.delete(prazo);
+      this.aguardandoConexao.set(false);
+      this.contaEspera();
+    });
+    this.contaEspera();
+  }
+
+  /** Shows the first wait to end; ticks again at its next whole second while one is under way. */
+  private contaEspera(): void {
+    const agora = this.clock();
+    let primeiro: { fim: number; total: number } | undefined;
+    for (const prazo of this.prazos) if (!primeiro || prazo.fim < primeiro.fim) primeiro = prazo;
+    if (!primeiro || !this.aguardandoConexao()) {
+      this.espera.set(undefined);
+      return;
+    }
+    const restante = Math.max(0, primeiro.fim - agora);
+    this.espera.set({ total: primeiro.total, restante });
+    const vez = ++this.contagens;
+    this.visitas.tela.adia(restante % 1000 || 1000, () => {
+      if (vez === this.contagens) this.contaEspera();
+    });
   }
 
   abrirConfiguracoes(): void {
