@@ -29,6 +29,11 @@ function comandosDesde(sim: Simulator, since: number): string[] {
     .map((c) => c.command);
 }
 
+/** The values the sliders of screen `tela` show beside them, in order. */
+function valores(h: Harness, tela: string): Promise<string[]> {
+  return h.page.locator(`${tela} app-deslizante .valor`).allTextContents();
+}
+
 function fundo(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
@@ -47,6 +52,7 @@ describe('light screens against the simulated device', () => {
     );
     expect(await fundo(h.page.locator('app-cor-fixa .favorita'))).toBe('rgb(0, 150, 255)');
     expect(sim.state().efeito.modo).toBe(0);
+    expect(await valores(h, 'app-cor-fixa')).toEqual(['100%']);
 
     const flash = await abrirTab(h, 'flash');
     expect(comandosDesde(sim, flash)).toEqual([
@@ -63,6 +69,8 @@ describe('light screens against the simulated device', () => {
       INATIVA,
       INATIVA,
     ]);
+    // The device's time base counts tens of milliseconds.
+    expect(await valores(h, 'app-flash')).toEqual(['800 ms']);
 
     const strobo = await abrirTab(h, 'strobo');
     expect(comandosDesde(sim, strobo)).toEqual([
@@ -72,6 +80,7 @@ describe('light screens against the simulated device', () => {
       'max_passos_cor=3',
     ]);
     expect(sim.state().efeito.modo).toBe(10);
+    expect(await valores(h, 'app-strobo')).toEqual(['750 ms', '80 ms', '80 ms']);
     const todos = comandosDesde(sim, 0);
     expect(todos.filter((c) => /^(t1t2|timebase|cor)=/.test(c))).toEqual([]);
   });
@@ -189,7 +198,12 @@ describe('light screens against the simulated device', () => {
     await sim.waitFor('t1t2=50,140', 5000, since);
     await sim.waitFor(/^msc=\d+$/, 10_000, since);
     expect(comandosDesde(sim, since).slice(0, 2)).toEqual(['t1t2=80,140', 't1t2=50,140']);
-    expect(await rotulos()).toEqual(['Música', 'Tempo de permanência na cor', 'Sensibilidade']);
+    expect(await rotulos()).toEqual([
+      'Música',
+      'Tempo de permanência na cor',
+      'Sensibilidade',
+      'Nível',
+    ]);
 
     since = proximo(sim);
     await h.page.locator('app-strobo ion-toggle').click();

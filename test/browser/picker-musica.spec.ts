@@ -154,9 +154,18 @@ describe('music mode', () => {
       .filter((r) => r.command.startsWith('msc='))
       .map((r) => Number(r.command.slice(4)));
     expect(levels.every((level) => Number.isInteger(level) && level <= 1200)).toBe(true);
+    // The screen shows what the microphone hears: the meter follows the readings sent.
+    const medidor = page.locator('app-strobo [role="meter"]');
+    await expect
+      .poll(async () => Number(await medidor.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(0);
+    await expect(page.locator('app-strobo app-medidor-som .texto').textContent()).resolves.toMatch(
+      /^\d+ dB$/,
+    );
 
     await toggle.click();
     await sim.waitFor('t1t2=50,140', 5000, first.seq + 1);
+    expect(await medidor.count()).toBe(0);
     const after = sim.received.at(-1)!.seq;
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(sim.received.filter((r) => r.seq > after && r.command.startsWith('msc='))).toEqual([]);

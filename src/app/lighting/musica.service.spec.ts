@@ -130,6 +130,19 @@ describe('MusicaService', () => {
     expect(lines.at(-1)).toBe('#### LEITURA DE SOM RECUSADA: NaN');
   });
 
+  it('tells each reading it sends to who listens for levels, until they stop', () => {
+    const { service, read } = setup();
+    const niveis: number[] = [];
+    const parar = service.onNivel((db) => niveis.push(db));
+    service.ativaMusica(true);
+    vi.advanceTimersByTime(500);
+    read(52.5);
+    read(NaN);
+    parar();
+    read(60);
+    expect(niveis).toEqual([52.5]);
+  });
+
   it('teardown stops listening and releases the meter once more', () => {
     const { service, calls } = setup();
     service.ativaMusica(true);

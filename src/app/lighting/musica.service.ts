@@ -22,6 +22,7 @@ export class MusicaService {
   private musicaSubscribe?: MeterSubscription;
   private pendingStart?: ReturnType<typeof setTimeout>;
   private readonly endListeners = new Set<() => void>();
+  private readonly levelListeners = new Set<(decibels: number) => void>();
 
   constructor(
     private readonly console: LogConsole,
@@ -37,6 +38,12 @@ export class MusicaService {
   onEnded(listener: () => void): () => void {
     this.endListeners.add(listener);
     return () => this.endListeners.delete(listener);
+  }
+
+  /** Calls `listener` with every reading sent to the device; returns the means to stop. */
+  onNivel(listener: (decibels: number) => void): () => void {
+    this.levelListeners.add(listener);
+    return () => this.levelListeners.delete(listener);
   }
 
   /** Switches music mode on or off; a second switch-on keeps the running or pending start. */
@@ -100,6 +107,7 @@ export class MusicaService {
         return;
       }
       this.hardware.enviarMusica(Math.floor(decibels * 10));
+      for (const listener of this.levelListeners) listener(decibels);
     });
   }
 }

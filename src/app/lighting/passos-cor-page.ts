@@ -11,6 +11,7 @@ import {
 import type { HwAddress } from '../link/types';
 import type { Color, Slot } from '../protocol/records';
 import { type EdicaoPassos, EditorPassos, type EstadoEditor } from './editor-passos/editor-passos';
+import { DEZENAS_DE_MS } from './deslizante/deslizante';
 import { LuzPage, ouPadrao } from './luz-page';
 
 /** How many colour steps an effect has. */
@@ -36,6 +37,7 @@ export abstract class PassosCorPage extends LuzPage implements AfterViewInit {
   readonly corInicialPicker = this.corSelecionada();
   /** Time spent on each colour. */
   readonly velocidade = signal(80);
+  readonly unidadeVelocidade = DEZENAS_DE_MS;
   readonly passosPermitidos = computed(() =>
     this.coresSalvas().map((_, indice) => this.permiteAlterar(indice)),
   );

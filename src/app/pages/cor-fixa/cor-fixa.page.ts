@@ -21,7 +21,7 @@ import {
 import type { HwAddress } from '../../link/types';
 import type { Color } from '../../protocol/records';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
-import { Deslizante } from '../../lighting/deslizante/deslizante';
+import { Deslizante, PORCENTO } from '../../lighting/deslizante/deslizante';
 import { LuzPage, ouPadrao } from '../../lighting/luz-page';
 import { PaletaCores } from '../../lighting/paleta-cores/paleta-cores';
 
@@ -60,6 +60,7 @@ const BRILHO_PADRAO = 100;
             [min]="10"
             [max]="100"
             [valor]="brilho()"
+            [unidade]="porcento"
             (alterado)="mudarBrilho($event)"
           />
         </ion-item>
@@ -83,6 +84,7 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
   /** The picker's hue when it is made; it keeps its own hue afterwards. */
   readonly corInicialPicker = this.corSelecionada();
   readonly brilho = signal(BRILHO_PADRAO);
+  readonly porcento = PORCENTO;
 
   protected readonly rota = '/tabs/cor-fixa';
   private readonly paleta = viewChild.required(PaletaCores);

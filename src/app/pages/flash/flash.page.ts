@@ -31,6 +31,7 @@ import { PassosCorPage } from '../../lighting/passos-cor-page';
             [min]="5"
             [max]="200"
             [valor]="velocidade()"
+            [unidade]="unidadeVelocidade"
             (alterado)="mudarVelocidade($event)"
           />
         </ion-item>

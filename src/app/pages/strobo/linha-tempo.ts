@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
-import { Deslizante } from '../../lighting/deslizante/deslizante';
+import { Deslizante, type Unidade } from '../../lighting/deslizante/deslizante';
 
 /** One labelled row of the strobe times: the label on the left third, the slider on the rest. */
 @Component({
@@ -20,6 +20,7 @@ import { Deslizante } from '../../lighting/deslizante/deslizante';
           [min]="min()"
           [max]="max()"
           [valor]="valor()"
+          [unidade]="unidade()"
           (alterado)="alterado.emit($event)"
         />
       </ion-col>
@@ -36,5 +37,6 @@ export class LinhaTempo {
   readonly min = input.required<number>();
   readonly max = input.required<number>();
   readonly valor = input.required<number>();
+  readonly unidade = input<Unidade>();
   readonly alterado = output<number>();
 }

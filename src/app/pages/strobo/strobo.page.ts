@@ -9,7 +9,9 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 import { HW_SLOT_STROBO } from '../../protocol/tags';
 import type { Slot } from '../../protocol/records';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
+import { MILISSEGUNDOS } from '../../lighting/deslizante/deslizante';
 import { EditorPassos } from '../../lighting/editor-passos/editor-passos';
+import { MedidorSom } from '../../lighting/medidor-som/medidor-som';
 import { ouPadrao } from '../../lighting/luz-page';
 import { MUSICA_T2 } from '../../lighting/musica.service';
 import { PassosCorPage } from '../../lighting/passos-cor-page';
@@ -37,6 +39,7 @@ const TEMPO_LED_PADRAO = 200;
     CabecalhoLuz,
     EditorPassos,
     LinhaTempo,
+    MedidorSom,
   ],
   template: `
     <app-cabecalho-luz
@@ -63,6 +66,7 @@ const TEMPO_LED_PADRAO = 200;
           [min]="1"
           [max]="200"
           [valor]="velocidade()"
+          [unidade]="unidadeVelocidade"
           (alterado)="mudarVelocidade($event)"
         />
         @if (flagMusica()) {
@@ -73,12 +77,17 @@ const TEMPO_LED_PADRAO = 200;
             [valor]="t1()"
             (alterado)="mudarT1($event)"
           />
+          <ion-row class="nivel">
+            <ion-col size="4"><ion-label>Nível</ion-label></ion-col>
+            <ion-col size="8"><app-medidor-som /></ion-col>
+          </ion-row>
         } @else {
           <app-linha-tempo
             rotulo="Tempo LED Apagado"
             [min]="20"
             [max]="200"
             [valor]="t2()"
+            [unidade]="ms"
             (alterado)="mudarT2($event)"
           />
           <app-linha-tempo
@@ -86,6 +95,7 @@ const TEMPO_LED_PADRAO = 200;
             [min]="20"
             [max]="200"
             [valor]="t1()"
+            [unidade]="ms"
             (alterado)="mudarT1($event)"
           />
         }
@@ -96,7 +106,8 @@ const TEMPO_LED_PADRAO = 200;
     .tempos {
       padding-inline: 10px;
     }
-    .musica {
+    .musica,
+    .nivel {
       align-items: center;
     }
   `,
@@ -107,6 +118,7 @@ export class StroboPage extends PassosCorPage {
   /** LED-off time. */
   readonly t2 = signal(80);
   readonly flagMusica = signal(false);
+  readonly ms = MILISSEGUNDOS;
   /** True while the visit in which the user last toggled music mode lasts. */
   private escolhaNaVisita: () => boolean = () => false;
 
