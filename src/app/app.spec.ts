@@ -3,6 +3,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { App } from './app';
+import { ObservableValue } from './link/observable-value';
 import { UdpManager } from './link/udp-manager';
 import type { AppLifecycle } from './platform/app-lifecycle';
 import { LazyServices } from './shell/lazy-services';
@@ -33,6 +34,7 @@ function start(phone: Partial<AppLifecycle> = {}) {
         useValue: {
           newSetup: () => events.push('newSetup'),
           checkAfterResume: () => events.push('checkAfterResume'),
+          localNetworkRefused: new ObservableValue(false),
         },
       },
       { provide: WifiProvider, useValue: {} },

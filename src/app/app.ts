@@ -11,6 +11,12 @@ import { APP_LIFECYCLE } from './shell/platform-tokens';
 import { UtilProvider } from './shell/util.provider';
 import { WifiProvider } from './shell/wifi.provider';
 
+/** Shown once when iOS refuses the app's sends to the device whose greeting it hears. */
+export const TEXTO_REDE_LOCAL =
+  'O iPhone está bloqueando o envio de comandos à placa. Abra os Ajustes do celular, ' +
+  'toque em Brisella e ative "Rede local".';
+const DURACAO_REDE_LOCAL = 15_000;
+
 /** The root component: makes the app-wide services, opens the connection screen and the link. */
 @Component({
   selector: 'app-root',
@@ -44,6 +50,14 @@ export class App {
     // is under way before the check on the app's return asks the device.
     this.lifecycle.onNetworkChange?.((reason) => this.udpManager.renewSocket(reason));
     this.lifecycle.onForeground(() => this.udpManager.checkAfterResume());
+    this.udpManager.localNetworkRefused.subscribe((refused) => {
+      if (refused) {
+        this.util.showToast(TEXTO_REDE_LOCAL, DURACAO_REDE_LOCAL, {
+          cssClass: 'toast-error',
+          closeText: 'Fechar',
+        });
+      }
+    });
     // Last in line after overlays and the router: on a root screen the back gesture leaves the
     // app, as Android users expect.
     inject(DOCUMENT).addEventListener('ionBackButton', (event) =>

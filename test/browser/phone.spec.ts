@@ -136,6 +136,27 @@ describe('the phone build in a web view over a fake of the native side', () => {
     await h.page.locator('app-tabs').waitFor();
   });
 
+  it('on iOS without local network access, spaces its sockets out and says why, once', async () => {
+    app = await onStrobo('ios');
+    const h = app;
+    const sockets = await creates(h);
+    // iOS refuses every send to the device (EHOSTUNREACH) while its greeting still comes in.
+    await h.page.evaluate(() =>
+      (window as unknown as { fakePhone: FakePhone }).fakePhone.refuseSends(65),
+    );
+    await h.page.locator('ion-tab-button.tab-led').click();
+    // Twelve seconds of the app's time, in steps the bridge's round trips keep up with.
+    for (let step = 0; step < 48; step++) await h.page.clock.runFor(250);
+    expect((await creates(h)) - sockets).toBeLessThanOrEqual(7);
+    const refusals = h.consoleLines.filter((l) => l.includes('rede local negada'));
+    expect(refusals).toHaveLength(1);
+    const toasts = () =>
+      h.page
+        .locator('ion-toast')
+        .evaluateAll((all) => all.map((t) => String((t as HTMLIonToastElement).message)));
+    await expect.poll(toasts).toEqual([expect.stringContaining('"Rede local"')]);
+  });
+
   it('returns to the connection screen when the device does not answer after a sleep', async () => {
     app = await onStrobo();
     const { page } = app;

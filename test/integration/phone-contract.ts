@@ -102,10 +102,23 @@ export function phoneContract(platform: Platform): void {
         const device = await peer();
         const error = nextError(service);
         phone.udp.dropSocket(socketId, 57, 'Socket is not connected');
-        expect(await error).toMatchObject({ socketId, resultCode: -2 });
+        expect(await error).toMatchObject({ socketId, resultCode: -2, errno: 57 });
         expect((await send(service, socketId, device.port)).resultCode).toBeLessThan(0);
         const listed = await later<{ socketId: number }[]>((done) => service.getSockets(done));
         expect(listed.map((s) => s.socketId)).not.toContain(socketId);
+      });
+
+      it('answers a send the closing socket leaves unanswered as failed, with its errno told', async () => {
+        const { service, socketId } = await opened();
+        const device = await peer();
+        const error = nextError(service);
+        phone.udp.refuseSends(65);
+        try {
+          expect((await send(service, socketId, device.port)).resultCode).toBeLessThan(0);
+        } finally {
+          phone.udp.refuseSends(undefined);
+        }
+        expect(await error).toMatchObject({ socketId, resultCode: -2, errno: 65 });
       });
     }
   });

@@ -155,6 +155,51 @@ describe('UdpManager', () => {
     expect(service.closed).toEqual(closed);
   });
 
+  describe('when each send closes its socket (iOS without local network access)', () => {
+    /** As iOS's plugin answers: the send never, a receive error with its errno, the socket gone. */
+    function dropOnSend(service: FakeUdpSocketService, errno: number): void {
+      service.send = (socketId, _data, _address, _port, callback) => {
+        if (!service.open.delete(socketId)) {
+          return queueMicrotask(() => callback({ resultCode: -15, bytesSent: 0 }));
+        }
+        queueMicrotask(() => service.onReceiveError.emit({ socketId, resultCode: -2, errno }));
+      };
+    }
+
+    it('sets up at once, then 500 ms later doubling up to 8 s, and at once after an answer', async () => {
+      const { manager, service, lines, greet } = await setup();
+      greet();
+      dropOnSend(service, 65);
+      const setups = () => lines.filter((l) => l === '[+]  Ativou o UDP Setup.').length;
+      for (let ms = 0; ms < 12_000; ms += 350) {
+        manager.sendDirectData('get_status');
+        await vi.advanceTimersByTimeAsync(350);
+      }
+      // At 0, 850, 2050, 4100 and 8200 ms after the first failure.
+      expect(setups()).toBe(6);
+      service.deliver(framed('liga', 40), DEVICE);
+      manager.sendDirectData('get_status');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(setups()).toBe(7);
+    });
+
+    it.each([
+      ['EHOSTUNREACH', 65, true],
+      ['ENOTCONN', 57, false],
+    ])('with %s while the device is heard, says so once: %s', async (_name, errno, refused) => {
+      const { manager, service, greet } = await setup();
+      greet();
+      dropOnSend(service, errno);
+      const told: boolean[] = [];
+      manager.localNetworkRefused.subscribe((value) => told.push(value));
+      for (let n = 0; n < 5; n++) {
+        manager.sendDirectData('get_status');
+        await vi.advanceTimersByTimeAsync(2000);
+      }
+      expect(told).toEqual(refused ? [true] : []);
+    });
+  });
+
   it('learns the device from its first greeting and answers every greeting with get_status', async () => {
     const { manager, service, listener } = await setup();
     const connected = vi.fn();

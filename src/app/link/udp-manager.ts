@@ -10,11 +10,13 @@ import { Heartbeat } from './heartbeat';
 import type { LinkPort, ReplyClaim } from './link-port';
 import type { LinkState } from './link-state';
 import type { LinkUtil, LogText } from './link-util';
-import { ObservableValue } from './observable-value';
+import { ObservableValue, type ReadonlyValue } from './observable-value';
 import type { DeliveryOutcome, PackageManager } from './package-manager';
 import { payloadDaResposta, tagDaResposta } from '../protocol/payload';
 import { ResumeCheck } from './resume-check';
+import { SetupBackoff } from './setup-backoff';
 import { SetupGenerations } from './setup-generations';
+import { LOCAL_NETWORK_REFUSED_ERRNOS } from '../platform/udp-error-codes';
 import {
   HW_RECV_DESLIGA,
   HW_RECV_FUNC,
@@ -60,6 +62,9 @@ export class UdpManager implements LinkPort {
   private socketClosed = false;
   /** A replacement waits for the old socket's close before it sets up. */
   private replacing = false;
+  /** Set-ups after failures, spaced out until the device answers again. */
+  private readonly backoff: SetupBackoff;
+  private readonly refusedLocalNetwork: ObservableValue<boolean>;
   /** Addresses whose datagrams were reported ignored once; later ones are dropped silently. */
   readonly foreignAddresses: ForeignAddresses;
   private readonly resumeCheck = new ResumeCheck({
@@ -93,6 +98,8 @@ export class UdpManager implements LinkPort {
       this.util.log(`[-] Erro ao avisar o estado do link: ${String(error)}`);
     this.connected = new ObservableValue<boolean>(false, logError);
     this.led = new ObservableValue<boolean>(true, logError);
+    this.refusedLocalNetwork = new ObservableValue<boolean>(false, logError);
+    this.backoff = new SetupBackoff(parameters.setupBackoffMs, parameters.setupBackoffMaxMs);
     this.heartbeat = new Heartbeat(clocks, parameters.heartbeatMs, () => {
       // While the question asked on the app's return is open, its answer decides.
       if (!this.resumeCheck.pending) this.lost();
@@ -112,6 +119,14 @@ export class UdpManager implements LinkPort {
     return this.heartbeat.lastBeat;
   }
 
+  /**
+   * Becomes true, once, when the system refuses the app's sends to the local network while the
+   * device's greeting is heard: iOS's Local Network permission is off for the app.
+   */
+  get localNetworkRefused(): ReadonlyValue<boolean> {
+    return this.refusedLocalNetwork;
+  }
+
   get ledOn(): boolean {
     return this.led.get();
   }
@@ -126,6 +141,7 @@ export class UdpManager implements LinkPort {
    */
   dispose(): void {
     this.clockCheck.dispose();
+    this.backoff.reset();
     for (const retry of this.retries) clearTimeout(retry);
     this.retries.clear();
     this.heartbeat.dispose();
@@ -172,6 +188,7 @@ export class UdpManager implements LinkPort {
   renewSocket(reason: string): void {
     if (!this.isListening) return;
     this.util.log(`[+] Novo socket: ${reason}.`);
+    this.backoff.reset();
     this.replaceSocket();
   }
 
@@ -272,8 +289,8 @@ export class UdpManager implements LinkPort {
       return;
     }
     this.log('[-] Nao foi possivel enviar o comando.');
-    // A replacement sets up once the old socket has freed the port.
-    if (!this.replacing) this.newSetup();
+    // A replacement sets up once the old socket has freed the port; one after failures, in turn.
+    if (!this.replacing && !this.backoff.waiting) this.newSetup();
     if (this.tentativas < this.parameters.sendRetries) {
       this.tentativas++;
       const retry = setTimeout(() => {
@@ -301,10 +318,10 @@ export class UdpManager implements LinkPort {
       if (!settled()) return;
       if (!sockets.some((socket) => socket.socketId === socketId)) {
         this.util.log(`[-] Socket ${socketId} não está mais aberto; configurando de novo.`);
-        this.newSetup();
+        this.afterFailure(() => this.newSetup());
       } else if (failedRun && this.heartbeat.fresh()) {
         this.util.log(`[-] Os envios pelo socket ${socketId} falham com a placa ainda ouvida.`);
-        this.replaceSocket();
+        this.afterFailure(() => this.replaceSocket());
       }
     });
   }
@@ -312,6 +329,12 @@ export class UdpManager implements LinkPort {
   /** Known, and heard within the heartbeat's period (or being asked after the app came back). */
   private countsConnected(): boolean {
     return this.hwAddress !== undefined && (this.resumeCheck.pending || this.heartbeat.fresh());
+  }
+
+  /** A set-up that follows a failure, in its turn. */
+  private afterFailure(setup: () => void): void {
+    const delay = this.backoff.schedule(setup);
+    if (delay) this.util.log(`[-] Nova configuração do UDP em ${delay} ms.`);
   }
 
   /** Closes the current socket, and sets up a new one once it is closed (its port is free). */
@@ -351,6 +374,7 @@ export class UdpManager implements LinkPort {
       service.onReceive.addListener((info) => this.onReceive(info));
       service.onReceiveError.addListener((error: ReceiveErrorInfo) => {
         this.log(`## ERROR UDP RECV: ${JSON.stringify(error)}`);
+        this.checkLocalNetwork(error);
         // iOS's plugin drops a socket after an error: a lost socket is set up again at once.
         if (this.socketId !== undefined) this.checkSocketOpen(this.socketId);
       });
@@ -385,6 +409,14 @@ export class UdpManager implements LinkPort {
     }
   }
 
+  /** The device is heard, yet the system refuses to send to it: the app lacks local network access. */
+  private checkLocalNetwork({ errno }: ReceiveErrorInfo): void {
+    if (errno === undefined || !LOCAL_NETWORK_REFUSED_ERRNOS.includes(errno)) return;
+    if (!this.countsConnected() || this.refusedLocalNetwork.get()) return;
+    this.util.log(`[-] O sistema recusa os envios à placa (errno ${errno}): rede local negada.`);
+    this.refusedLocalNetwork.set(true);
+  }
+
   /** Once per foreign address (of a bounded number remembered): a chatty neighbour floods nothing. */
   private reportForeign(info: ReceiveInfo): void {
     if (!this.hwAddress || !this.foreignAddresses.firstTime(info.remoteAddress)) return;
@@ -401,6 +433,8 @@ export class UdpManager implements LinkPort {
     if (ackId === undefined) return { payload, acknowledged: false };
     const acknowledged = this.packageManager.remove(ackId);
     this.resumeCheck.answered(ackId);
+    // The device answered one of ours: sending works again.
+    this.backoff.reset();
     return { payload, acknowledged };
   }
 

@@ -37,6 +37,9 @@ export const CREATE_TIMEOUT_MS = 5000;
  * plugin never answers a create whose socket it could not open (answered here as a failure
  * after `CREATE_TIMEOUT_MS`; a socket that still comes is closed), nor on Android a send on a
  * socket that is not bound or is being closed (refused here, and answered as failed on close).
+ * A receive error naming a socket is iOS's plugin dropping it (GCDAsyncUdpSocket closed itself,
+ * a failed send among the causes, whose sends are never answered): its sends fail here, and
+ * the error keeps the plugin's errno.
  */
 export class CordovaUdpSocketService implements UdpSocketService {
   readonly onReceive: UdpEvent<ReceiveInfo>;
@@ -200,10 +203,17 @@ export class CordovaUdpSocketService implements UdpSocketService {
     });
     udp.onReceiveError.addListener((info) => {
       const resultCode = resultOf(info?.resultCode) || ERR_FAILED;
+      const socketId = isInteger(info?.socketId) ? info.socketId : -1;
+      if (this.open.delete(socketId)) {
+        this.bound.delete(socketId);
+        this.failPendingSends(socketId);
+      }
+      const errno = info?.resultCode;
       this.receiveErrors.emit({
-        socketId: isInteger(info?.socketId) ? info.socketId : -1,
+        socketId,
         resultCode,
         ...(typeof info?.message === 'string' ? { message: info.message } : {}),
+        ...(isInteger(errno) && errno > 0 ? { errno } : {}),
       });
     });
     return udp;

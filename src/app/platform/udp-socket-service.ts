@@ -36,6 +36,8 @@ export interface ReceiveErrorInfo {
   socketId: number;
   resultCode: number;
   message?: string;
+  /** The system's own positive error number, where the platform gives one (iOS's plugin). */
+  errno?: number;
 }
 
 export interface UdpEvent<T> {

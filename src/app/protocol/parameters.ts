@@ -28,6 +28,12 @@ export interface LinkParameters {
    * a phone's socket stays on the network it was made on, and its plugin keeps it after errors.
    */
   readonly failedSendsBeforeNewSocket: number;
+  /**
+   * A set-up after a failure waits this long after the previous one (the first goes at once),
+   * doubling up to `setupBackoffMaxMs`, until the device answers the app again.
+   */
+  readonly setupBackoffMs: number;
+  readonly setupBackoffMaxMs: number;
   /** Foreign addresses reported once each; a bound, so a chatty network holds no more. */
   readonly foreignAddressesRemembered: number;
   /** How long the device takes to act on a command, as the relay and Wi-Fi screens wait. */
@@ -56,6 +62,8 @@ const BASE: BaseParameters = {
   sendRetries: 3,
   sendRetryDelayMs: 300,
   failedSendsBeforeNewSocket: 3,
+  setupBackoffMs: 500,
+  setupBackoffMaxMs: 8000,
   foreignAddressesRemembered: 64,
   deviceTimeoutMs: 400,
   executorTries: 10,
