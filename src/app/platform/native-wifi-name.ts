@@ -31,13 +31,15 @@ export interface WifiNamePlugins {
  * alone, which some Android 12 releases ignore; so the app asks first, through
  * @capacitor/geolocation, for fine and coarse location together, and queries the name only when
  * precise location is granted. Every other answer fails the query with a text that says which
- * it was; a refusal is remembered only when the system will not ask again. Queries made while
- * one is under way share it; a name query left unanswered fails after `WIFI_NAME_TIMEOUT_MS`
- * and is not remembered.
+ * it was; a refusal is remembered for good when the system will not ask again, and otherwise
+ * ("Approximate" chosen, or a refusal the system would ask again) until the visit of the screen
+ * ends, so that one visit shows one prompt. Queries made while one is under way share it; a
+ * name query left unanswered fails after `WIFI_NAME_TIMEOUT_MS` and is not remembered.
  */
 export class NativeWifiNameQuery implements WifiNameQuery {
   private pending?: Promise<string>;
   private refusal?: Error;
+  private refusalThisVisit?: Error;
 
   constructor(
     private readonly plugins: () => Promise<WifiNamePlugins>,
@@ -50,9 +52,14 @@ export class NativeWifiNameQuery implements WifiNameQuery {
   }
 
   getSSID(): Promise<string> {
-    if (this.refusal) return Promise.reject(this.refusal);
+    const refusal = this.refusal ?? this.refusalThisVisit;
+    if (refusal) return Promise.reject(refusal);
     this.pending ??= this.query().finally(() => (this.pending = undefined));
     return this.pending;
+  }
+
+  endVisit(): void {
+    this.refusalThisVisit = undefined;
   }
 
   private async query(): Promise<string> {
@@ -89,11 +96,14 @@ export class NativeWifiNameQuery implements WifiNameQuery {
     }
     if (state.location === 'granted') return;
     if (state.coarseLocation === 'granted') {
-      throw new Error('só a localização aproximada foi permitida; o nome da rede pede a precisa');
+      throw (this.refusalThisVisit = new Error(
+        'só a localização aproximada foi permitida; o nome da rede pede a precisa',
+      ));
     }
     const error = new Error(`permissão de localização recusada (${state.location})`);
-    // "denied": the system shows no prompt again; "prompt…": it may ask next time.
+    // "denied": the system shows no prompt again; "prompt…": it may ask on the next visit.
     if (state.location === 'denied') this.refusal = error;
+    else this.refusalThisVisit = error;
     throw error;
   }
 }

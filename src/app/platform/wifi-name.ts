@@ -4,6 +4,11 @@ export interface WifiNameQuery {
   isAvailable(): boolean;
   /** The bare network name, or a rejection carrying an error that can be written to the console. */
   getSSID(): Promise<string>;
+  /**
+   * The screen that shows the name is left: a permission refused while it was shown, which the
+   * system would ask again, is asked again on its next visit, not on each query of this one.
+   */
+  endVisit?(): void;
 }
 
 /**
@@ -24,5 +29,10 @@ export function deferredWifiNameQuery(
       });
       return query.then((loaded) => loaded.getSSID());
     },
+    endVisit: () =>
+      void query?.then(
+        (loaded) => loaded.endVisit?.(),
+        () => undefined,
+      ),
   };
 }

@@ -29,6 +29,11 @@ export class WifiProvider {
     }
   }
 
+  /** The connection screen is left: its next visit may ask for a permission refused in this one. */
+  fimDaVisita(): void {
+    this.query?.endVisit?.();
+  }
+
   private available(): boolean {
     return this.query?.isAvailable() ?? false;
   }

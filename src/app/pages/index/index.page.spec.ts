@@ -22,6 +22,7 @@ function setup(answers: Answer[] = []) {
       const answer = answers.shift() ?? { error: 'sem resposta' };
       return 'ssid' in answer ? Promise.resolve(answer.ssid) : Promise.reject(answer.error);
     }),
+    fimDaVisita: vi.fn(),
   };
   const lines: string[] = [];
   const util = new UtilProvider(
@@ -232,6 +233,8 @@ describe('IndexPage', () => {
     page.ionViewWillEnter();
     expect(page.aguardandoConexao()).toBe(false);
     expect(wifi.getConnectedSSID).toHaveBeenCalledOnce();
+    // A permission refused in the visit that ended may be asked in the next one.
+    expect(wifi.fimDaVisita).toHaveBeenCalledOnce();
   });
 
   it('ignores a query result and timers that come after it has ended', async () => {

@@ -181,6 +181,7 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
 
   ionViewWillLeave(): void {
     this.visitas.sai();
+    this.wifi.fimDaVisita();
   }
 
   onDataReceive(_text: string, _hwAddress: HwAddress): void {
