@@ -30,8 +30,19 @@ export function webViewPermissions(resource, source = chromeClientSource()) {
 
 /** The `android.permission.*` names a manifest declares (not those it removes from a merge). */
 export function declaredPermissions(manifest) {
+  return permissionsOf(manifest, (attributes) => !REMOVED.test(attributes));
+}
+
+/** The `android.permission.*` names a manifest removes from what its libraries merge in. */
+export function removedPermissions(manifest) {
+  return permissionsOf(manifest, (attributes) => REMOVED.test(attributes));
+}
+
+const REMOVED = /tools:node="remove"/;
+
+function permissionsOf(manifest, keep) {
   return [...manifest.matchAll(/<uses-permission\b([^>]*)>/g)]
-    .filter(([, attributes]) => !/tools:node="remove"/.test(attributes))
+    .filter(([, attributes]) => keep(attributes))
     .map(([, attributes]) => /android:name="android\.permission\.(\w+)"/.exec(attributes)?.[1])
     .filter((name) => name !== undefined);
 }

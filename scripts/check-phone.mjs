@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   declaredPermissions,
+  removedPermissions,
   WEB_VIEW_RESOURCES,
   webViewPermissions,
 } from './android-permissions.mjs';
@@ -130,9 +131,22 @@ function checkPlatform(platform) {
     ) {
       say("Android 12's launch screen has no background colour");
     }
-    const declared = declaredPermissions(read('android/app/src/main/AndroidManifest.xml') ?? '');
+    const manifest = read('android/app/src/main/AndroidManifest.xml') ?? '';
+    const declared = declaredPermissions(manifest);
     for (const permission of new Set(PERMISSIONS)) {
       if (!declared.includes(permission)) say(`the manifest lacks ${permission}`);
+    }
+    // What a plugin merges in is a choice of the app's manifest: kept for a call that needs
+    // it, or removed.
+    const removed = removedPermissions(manifest);
+    for (const name of capacitorPlugins()) {
+      const merged = join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+      if (!existsSync(merged)) continue;
+      for (const permission of declaredPermissions(readFileSync(merged, 'utf8'))) {
+        if (!declared.includes(permission) && !removed.includes(permission)) {
+          say(`the manifest neither keeps nor removes ${permission}, which ${name} merges in`);
+        }
+      }
     }
   }
   return problems;
