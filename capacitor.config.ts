@@ -13,6 +13,10 @@ const config: CapacitorConfig = {
     // The shell hides the splash screen itself once the platform is ready.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0054e9' },
     StatusBar: { overlaysWebView: true, style: 'DEFAULT' },
+    // With the status bar over the web view and the margins kept by hand, Android (15 above all)
+    // does not shrink the web view for the keyboard, which would cover the Wi-Fi password and
+    // the timer's fields: the keyboard plugin sizes it to what the keyboard leaves visible.
+    Keyboard: { resizeOnFullScreen: true },
   },
 };
 

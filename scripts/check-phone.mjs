@@ -126,6 +126,9 @@ function checkPlatform(platform) {
     if (config.android?.adjustMarginsForEdgeToEdge !== 'force') {
       say('the web view is not kept between the system bars (android.adjustMarginsForEdgeToEdge)');
     }
+    if (config.plugins?.Keyboard?.resizeOnFullScreen !== true) {
+      say('the keyboard would cover the focused field (plugins.Keyboard.resizeOnFullScreen)');
+    }
     if (
       !read('android/app/src/main/res/values/styles.xml')?.includes('windowSplashScreenBackground')
     ) {
