@@ -2,9 +2,10 @@
 // fresh clone, then checks what a broken sync would leave out: the app in each project's assets,
 // the UDP plugin's native source and its registration for Cordova, the chrome-apps-common modules
 // in cordova_plugins.js (without them `deviceready` never fires and the splash never hides), each
-// Capacitor plugin in the native plugin list, and the Android manifest's permissions, those the
-// web view's microphone needs read from Capacitor's own web view client. Building an APK needs
-// the Android SDK, an iOS app a Mac.
+// Capacitor plugin in the native plugin list, the Android manifest's permissions (those the web
+// view's microphone needs read from Capacitor's own web view client, and each one a plugin merges
+// in kept or removed) and the keyboard's resize setting. Building an APK needs the Android SDK,
+// an iOS app a Mac.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

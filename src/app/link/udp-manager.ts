@@ -375,7 +375,7 @@ export class UdpManager implements LinkPort {
       service.onReceiveError.addListener((error: ReceiveErrorInfo) => {
         this.log(`## ERROR UDP RECV: ${JSON.stringify(error)}`);
         this.checkLocalNetwork(error);
-        // iOS's plugin drops a socket after an error: a lost socket is set up again at once.
+        // iOS's plugin drops a socket after an error: a lost socket is set up again, in turn.
         if (this.socketId !== undefined) this.checkSocketOpen(this.socketId);
       });
     }
