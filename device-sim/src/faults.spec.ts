@@ -100,6 +100,23 @@ describe('FaultInjector', () => {
     expect(run(withBursts, 100)).toEqual(run(injector(9, ALL), 100));
   });
 
+  it('garbles outgoing texts at about the chance given, each one byte changed or cut short', () => {
+    const text = '1234;7#get_reles_data=1,"Bomba";0,"Cascata"';
+    const f = injector(5, { garble: 0.3 });
+    const arrived = Array.from({ length: 2000 }, () => f.garble(text));
+    const damaged = arrived.filter((t) => t !== text);
+    expect(damaged.length / arrived.length).toBeCloseTo(0.3, 1);
+    const changedByte = (t: string) =>
+      t.length === text.length && [...t].filter((c, i) => c !== text[i]).length === 1;
+    for (const t of damaged) expect(text.startsWith(t) || changedByte(t), t).toBe(true);
+    expect(damaged.some((t) => t.length < text.length)).toBe(true);
+    expect(damaged.some(changedByte)).toBe(true);
+    // Off, it draws nothing: the other faults replay as without it.
+    const off = injector(9, ALL);
+    off.garble(text);
+    expect(run(off, 100)).toEqual(run(injector(9, ALL), 100));
+  });
+
   it('changes only the settings given, and refuses bad values', () => {
     const f = injector(1, { lossIn: 0.5 });
     f.update({ delayMs: 20 });
@@ -107,6 +124,7 @@ describe('FaultInjector', () => {
     expect(() => f.update({ lossOut: 1.5 })).toThrow(RangeError);
     expect(() => f.update({ jitterMs: -1 })).toThrow(RangeError);
     expect(() => f.update({ duplicate: NaN })).toThrow(RangeError);
+    expect(() => f.update({ garble: 2 })).toThrow(RangeError);
     expect(() => f.update({ burstEveryMs: 0 })).toThrow(RangeError);
     expect(() => f.update({ burstMinMs: 100_000 })).toThrow(/burstMinMs/);
     expect(() => f.cut(-1)).toThrow(RangeError);

@@ -13,6 +13,8 @@ export interface FaultSettings {
   jitterMs: number;
   /** Chance that a datagram the device sends is held back so that later ones overtake it. */
   reorder: number;
+  /** Chance that a datagram the device sends arrives garbled: one byte changed, or cut short. */
+  garble: number;
   /** The device falls silent (no greeting, no replies) this many ms after the setting is given. */
   silentAfterMs: number | null;
   /**
@@ -31,6 +33,7 @@ export const NO_FAULTS: FaultSettings = {
   delayMs: 0,
   jitterMs: 0,
   reorder: 0,
+  garble: 0,
   silentAfterMs: null,
   burstEveryMs: null,
   burstMinMs: 2000,
@@ -40,7 +43,7 @@ export const NO_FAULTS: FaultSettings = {
 /** How long a reordered datagram is held beyond its delay. */
 export const REORDER_HOLD_MS = 50;
 
-const CHANCES = ['lossIn', 'lossOut', 'duplicate', 'reorder'] as const;
+const CHANCES = ['lossIn', 'lossOut', 'duplicate', 'reorder', 'garble'] as const;
 const DURATIONS = ['delayMs', 'jitterMs', 'burstMinMs', 'burstMaxMs'] as const;
 
 const isMs = (v: number) => v >= 0 && Number.isFinite(v);
@@ -159,6 +162,15 @@ export class FaultInjector {
       const hold = this.chance(this.settings.reorder) ? REORDER_HOLD_MS : 0;
       return Math.round(this.settings.delayMs + jitter + hold);
     });
+  }
+
+  /** The text of one outgoing datagram as it arrives: now and then one byte changed or cut short. */
+  garble(text: string): string {
+    if (text.length === 0 || !this.chance(this.settings.garble)) return text;
+    const at = Math.floor(this.random() * text.length);
+    if (this.random() < 0.5) return text.slice(0, at);
+    const byte = String.fromCharCode(Math.floor(this.random() * 256));
+    return text.slice(0, at) + byte + text.slice(at + 1);
   }
 
   /** Half to one and a half times the mean gap between bursts. */

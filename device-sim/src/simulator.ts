@@ -438,16 +438,18 @@ class VelmoraSimulator implements Simulator {
     }
     const delays = this.faults.planOutgoing();
     if (delays.length === 0) this.note('drop', `!! lost: ${endpoint(target)} ${shown(text)}`);
+    // Both copies of a doubled datagram carry the same damage.
+    const arriving = delays.length > 0 ? this.faults.garble(text) : text;
     for (const delay of delays) {
       if (delay === 0) {
-        this.transmit(text, target);
+        this.transmit(arriving, target);
         continue;
       }
       const timer = setTimeout(() => {
         this.sends.delete(timer);
         if (this.isCut())
           this.note('drop', `!! lost in a burst: ${endpoint(target)} ${shown(text)}`);
-        else this.transmit(text, target);
+        else this.transmit(arriving, target);
       }, delay);
       this.sends.add(timer);
     }
