@@ -3,8 +3,10 @@
  * duplication and reordering, bursts of total loss (some past the heartbeat), power cycles of the
  * device, a neighbour's controller greeting from 127.0.0.2, the phone's clock set forward and
  * back and the page hidden and shown, while a user switches the light, picks colours, edits steps,
- * switches relays, saves timers and walks the screens. App time runs on Playwright's clock, many
- * times faster than the real time of host and device.
+ * switches relays, saves timers and walks the screens, while a second phone now and then switches
+ * the light and the device's answers now and then arrive garbled or cut short. App time runs on
+ * Playwright's clock, held still but where the soak lets it pass, many times faster than the real
+ * time of host and device; every wait is bounded in app time.
  *
  *   SOAK_SEED=7 SOAK_MINUTES=240 npx vitest run test/browser/chaos-soak.spec.ts
  */
@@ -21,46 +23,31 @@ import {
   SOAK_RELES,
   soakSettings,
 } from '../soak/chaos-plan';
+import { abrirOutroCelular, type OutroCelular } from '../fakes/outro-celular';
 import { appLink, trackQueuedCommands, type QueuedCommand } from './app-internals';
-import { openApp, type Harness } from './harness';
+import { AppTime } from './app-time';
+import { HUNG_RUN_MS, openApp, type Harness } from './harness';
 import { countTimersAndListeners, pageCounts, type PageCounts } from './page-counters';
 
 const SETTINGS = soakSettings({ seed: 20_241_226, minutes: 8 });
 const PLAN = chaosPlan(SETTINGS);
-/** App time per step, and the real pause after it for host and device to answer. */
-const STEP_MS = 250;
-const PAUSE_MS = 4;
-/** After a fault ends the user waits this long (app time), then screens and device must agree. */
-const AGREE_MS = 10_000;
-/** What a person waits for a control before giving up on it (real time). */
-const PATIENCE = { timeout: 1500 };
+/** After a fault has ended, screens and device agree within this much app time. */
+const AGREE_MS = 40_000;
 /** At 20 % loss each way about 1.6 sends get a command through; bursts and reboots add some. */
 const SENDS_PER_ACK_BOUND = 3;
+/** How often an answer of the device arrives garbled or cut short. */
+const GARBLE = 0.02;
+/** The chance, before each thing the user does, that the second phone switches the light. */
+const OUTRO_CHANCE = 0.08;
 
 let app: Harness | undefined;
+let outro: OutroCelular | undefined;
 afterEach(async () => {
+  await outro?.close();
   await app?.close();
+  outro = undefined;
   app = undefined;
 });
-
-const realPause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-/** Lets `ms` of app time pass, in steps that leave host and device time to answer. */
-async function pass(page: Page, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += STEP_MS) {
-    await page.clock.runFor(STEP_MS);
-    await realPause(PAUSE_MS);
-  }
-}
-
-/** Passes app time until `check` holds, for at most `ms`; the last answer of `check`. */
-async function passUntil(page: Page, ms: number, check: () => Promise<boolean>): Promise<boolean> {
-  for (let t = 0; t < ms; t += 1000) {
-    if (await check()) return true;
-    await pass(page, 1000);
-  }
-  return check();
-}
 
 /** The phone's page going to the background and back: the browser offers no hiding of its own. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -93,84 +80,92 @@ function lightTab(page: Page): (typeof LIGHT_TABS)[number] | undefined {
 }
 
 /** Back to a light tab, as a person would with the screens' back buttons. */
-async function backToTabs(page: Page): Promise<void> {
+async function backToTabs(time: AppTime): Promise<void> {
+  const { page } = time;
   for (let i = 0; i < 4 && !lightTab(page) && !url(page).endsWith('/index'); i++) {
     const from = url(page);
-    await shown(page, 'ion-back-button')
-      .click(PATIENCE)
-      .then(() => page.waitForURL((u) => u.pathname !== from, PATIENCE))
+    await time
+      .click(shown(page, 'ion-back-button'))
+      .then(() => time.waitFor(`still at ${from}`, async () => url(page) !== from))
       .catch(() => undefined);
   }
 }
 
 /** One seeded thing a user does; false when what it needed was not on the screen. */
-async function userAction(page: Page, random: Random): Promise<boolean> {
+async function userAction(time: AppTime, random: Random): Promise<boolean> {
+  const { page } = time;
   const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
   if (url(page).endsWith('/index')) return false;
   if (!lightTab(page)) {
-    await backToTabs(page);
+    await backToTabs(time);
     return true;
   }
   const tab = lightTab(page)!;
   const screen = `app-${tab}`;
   const n = Math.floor(random() * 10);
   if (n <= 1) {
-    await shown(page, 'ion-tab-button.tab-led').click(PATIENCE);
+    await time.click(shown(page, 'ion-tab-button.tab-led'));
   } else if (n <= 3) {
-    await shown(page, `#tab-button-${pick(LIGHT_TABS)}:not(.tab-disabled)`).click(PATIENCE);
+    await time.click(shown(page, `#tab-button-${pick(LIGHT_TABS)}`));
   } else if (n === 4 && tab === 'cor-fixa') {
-    await page
-      .locator('app-cor-fixa .botao-cor')
-      .filter({ visible: true })
-      .nth(Math.floor(random() * 6))
-      .click(PATIENCE);
+    await time.click(
+      page
+        .locator('app-cor-fixa .botao-cor')
+        .filter({ visible: true })
+        .nth(Math.floor(random() * 6)),
+    );
   } else if (n === 5 && tab !== 'cor-fixa') {
-    await page
-      .locator(`${screen} .passo`)
-      .filter({ visible: true })
-      .nth(Math.floor(random() * 3))
-      .click(PATIENCE);
-    await page
-      .locator(`${screen} .botao-cor`)
-      .filter({ visible: true })
-      .nth(3 + Math.floor(random() * 6))
-      .click(PATIENCE);
-    await pass(page, 1000 + Math.floor(random() * 3000));
-    await shown(page, `${screen} ion-button.salvar`).click(PATIENCE);
+    await time.click(
+      page
+        .locator(`${screen} .passo`)
+        .filter({ visible: true })
+        .nth(Math.floor(random() * 3)),
+    );
+    await time.click(
+      page
+        .locator(`${screen} .botao-cor`)
+        .filter({ visible: true })
+        .nth(3 + Math.floor(random() * 6)),
+    );
+    await time.pass(1000 + Math.floor(random() * 3000));
+    await time.click(shown(page, `${screen} ion-button.salvar`));
   } else if (n <= 7) {
-    await shown(page, `${screen} ion-button.acionamentos`).click(PATIENCE);
-    await page.waitForURL('**/acionamentos', PATIENCE);
-    await pass(page, 1000 + Math.floor(random() * 4000));
+    await time.click(shown(page, `${screen} ion-button.acionamentos`));
+    await time.url('/acionamentos');
+    await time.pass(1000 + Math.floor(random() * 4000));
     const t = tile(page, 1 + Math.floor(random() * SOAK_RELES.length));
     const ligar = botao(t, 'Ligar');
+    await time.waitFor(
+      'relay tile not shown',
+      async () => (await t.locator('ion-button').count()) > 0,
+    );
     if ((await ligar.count()) > 0) {
-      await ligar.click(PATIENCE);
-      await page.locator('ion-alert button').filter({ hasText: 'Sim' }).click(PATIENCE);
+      await time.click(ligar);
+      await time.click(page.locator('ion-alert button').filter({ hasText: 'Sim' }));
     } else {
-      await botao(t, 'Desligar').click(PATIENCE);
+      await time.click(botao(t, 'Desligar'));
     }
-    await pass(page, 1000 + Math.floor(random() * 6000));
+    await time.pass(1000 + Math.floor(random() * 6000));
   } else if (n === 8) {
-    await shown(page, `${screen} ion-button.acionamentos`).click(PATIENCE);
-    await page.waitForURL('**/acionamentos', PATIENCE);
-    await pass(page, 1000);
-    await tile(page, 2).locator('.btn-timers').click(PATIENCE);
-    await page.waitForURL('**/timer', PATIENCE);
-    await pass(page, 1000);
-    await page.locator('app-timer ion-button.btn-novo:not([disabled])').click(PATIENCE);
-    await page.waitForURL('**/timer-cadastro', PATIENCE);
+    await time.click(shown(page, `${screen} ion-button.acionamentos`));
+    await time.url('/acionamentos');
+    await time.pass(1000);
+    await time.click(tile(page, 2).locator('.btn-timers'));
+    await time.url('/timer');
+    await time.pass(1000);
+    await time.click(page.locator('app-timer ion-button.btn-novo'));
+    await time.url('/timer-cadastro');
     const editor = page.locator('app-timer-cadastro');
-    await editor.locator('ion-button').filter({ hasText: 'Timer Simples' }).click(PATIENCE);
-    await editor
-      .locator('.dias ion-button')
-      .filter({ hasText: pick(['Seg', 'Qua', 'Sex']) })
-      .click(PATIENCE);
-    await editor.locator('ion-input.horaLiga input').fill('07:30', PATIENCE);
-    await editor.locator('ion-input.horaDesliga input').fill('08:15', PATIENCE);
-    await editor.locator('ion-button.btn-salvar').click(PATIENCE);
-    await pass(page, 3000);
+    await time.click(editor.locator('ion-button').filter({ hasText: 'Timer Simples' }));
+    await time.click(
+      editor.locator('.dias ion-button').filter({ hasText: pick(['Seg', 'Qua', 'Sex']) }),
+    );
+    await time.fill(editor.locator('ion-input.horaLiga input'), '07:30');
+    await time.fill(editor.locator('ion-input.horaDesliga input'), '08:15');
+    await time.click(editor.locator('ion-button.btn-salvar'));
+    await time.pass(3000);
   } else {
-    await pass(page, 500);
+    await time.pass(500);
   }
   return true;
 }
@@ -193,16 +188,18 @@ function ledTitles(page: Page): Promise<string[]> {
 const onOff = (status: number) => (status === 1 || status === 5 ? 1 : 0);
 
 describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minutes} min)`, () => {
-  const timeout = 120_000 + SETTINGS.minutes * 20_000;
+  // Only ends a hung run: a busy machine makes a run slower in real time, never different.
+  const timeout = 5 * HUNG_RUN_MS + SETTINGS.minutes * 60_000;
   it(
     'loses no command, shows what the device does, never the neighbour, and grows nothing',
     { timeout },
     async () => {
       const seed = `seed ${SETTINGS.seed}`;
+      const startedAt = Date.now();
       app = await openApp({
         device: {
           seed: SETTINGS.seed,
-          faults: SOAK_LOSS,
+          faults: { ...SOAK_LOSS, garble: GARBLE },
           reles: SOAK_RELES,
           timers: [],
           // Real time: at the app's pace, a greeting every few seconds.
@@ -216,8 +213,10 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
       const h = app;
       const { page, sim } = h;
       const neighbour = sim.neighbour!;
-      await appLink(page, 20_000);
+      await appLink(page, HUNG_RUN_MS);
       const queued = await trackQueuedCommands(page);
+      const time = await AppTime.hold(page);
+      outro = await abrirOutroCelular(sim.port);
       const failures: string[] = [];
       const link = () =>
         page.evaluate(() => {
@@ -232,30 +231,35 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
         });
       const mainAddress = `127.0.0.1:${sim.port}`;
 
-      /** Screens and device agree: the app is back on its tabs, the queue has drained, the
-       * light's tab names what the device does not do, and nothing came from the neighbour. */
-      const agrees = async (what: string, device: Simulator) => {
-        await backToTabs(page);
-        const ready = await passUntil(page, 30_000, async () => {
-          const l = await link();
-          const title = await page
-            .locator('ion-tab-button.tab-led')
-            .filter({ visible: true })
-            .last()
-            .textContent({ timeout: 500 })
-            .catch(() => null);
-          const ligado = device.state().ligado;
-          return (
-            lightTab(page) !== undefined &&
-            !l.running &&
-            l.ledOn === ligado &&
-            (title ?? '').includes(ligado ? 'Desligar' : 'Ligar')
-          );
-        });
+      /** The app on its tabs with the queue drained, the light's tab naming what the device
+       * does not do. */
+      const agreeing = async () => {
+        if (!lightTab(page)) await backToTabs(time);
+        const l = await link();
+        const titles = await page
+          .locator('ion-tab-button.tab-led')
+          .filter({ visible: true })
+          .allTextContents();
+        const ligado = sim.state().ligado;
+        return (
+          lightTab(page) !== undefined &&
+          !l.running &&
+          l.ledOn === ligado &&
+          (titles.at(-1) ?? '').includes(ligado ? 'Desligar' : 'Ligar')
+        );
+      };
+      /** The longest app time after a fault ended before screens and device agreed. */
+      let longestDisagreementMs = 0;
+
+      /** Screens and device agree within `AGREE_MS`, and nothing came from the neighbour. */
+      const agrees = async (what: string) => {
+        const from = time.elapsed;
+        const ready = await time.until(AGREE_MS, agreeing);
+        longestDisagreementMs = Math.max(longestDisagreementMs, time.elapsed - from);
         const l = await link();
         const problems = [
           ready ||
-            `not agreeing: ${url(page)} ${JSON.stringify(l)} device ${device.state().ligado}, ` +
+            `not agreeing: ${url(page)} ${JSON.stringify(l)} device ${sim.state().ligado}, ` +
               `light tabs ${JSON.stringify(await ledTitles(page))}`,
           l.address === mainAddress || `device address ${l.address}`,
           neighbour.received.length === 0 || 'sent to the neighbour',
@@ -263,6 +267,11 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
             "shows the neighbour's relays",
         ].filter((p) => p !== true);
         if (problems.length > 0) failures.push(`${what}: ${problems.join(', ')}`);
+        if (problems.length > 0 && process.env['SOAK_DEBUG']) {
+          console.log(
+            `tabs ${await page.locator('app-tabs').count()}\n${h.consoleLines.slice(-60).join('\n')}`,
+          );
+        }
       };
 
       /** The relay screen and a timer list read from the device, as a person would check them. */
@@ -270,11 +279,10 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
         const tab = lightTab(page);
         if (!tab) return;
         try {
-          await shown(page, `app-${tab} ion-button.acionamentos`).click(PATIENCE);
-          await page.waitForURL('**/acionamentos', PATIENCE);
+          await time.click(shown(page, `app-${tab} ion-button.acionamentos`));
+          await time.url('/acionamentos');
           const expected = () => sim.state().reles.map((r) => onOff(r.status));
-          const same = await passUntil(
-            page,
+          const same = await time.until(
             15_000,
             async () => JSON.stringify(await relesNaTela(page)) === JSON.stringify(expected()),
           );
@@ -290,11 +298,10 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
               );
             }
           }
-          await tile(page, 2).locator('.btn-timers').click(PATIENCE);
-          await page.waitForURL('**/timer', PATIENCE);
+          await time.click(tile(page, 2).locator('.btn-timers'));
+          await time.url('/timer');
           const timers = () => sim.state().timers.filter((t) => t.releId === 2).length;
-          const listed = await passUntil(
-            page,
+          const listed = await time.until(
             15_000,
             async () =>
               (await page.locator('app-timer [data-timer]').count()) === timers() &&
@@ -304,7 +311,7 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
         } catch (error) {
           failures.push(`${what}: relay screens not reached (${String(error).split('\n')[0]})`);
         }
-        await backToTabs(page);
+        await backToTabs(time);
       };
 
       const growth = async () => ({
@@ -316,38 +323,39 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
       });
 
       // The calm minute walks every screen once, so that both measurements find each made.
-      await pass(page, CALM_MS / 2);
+      await time.pass(CALM_MS / 2);
       for (const tab of ['flash', 'strobo', 'cor-fixa'] as const) {
-        await shown(page, `#tab-button-${tab}:not(.tab-disabled)`).click();
-        await pass(page, 3000);
+        await time.click(shown(page, `#tab-button-${tab}`));
+        await time.pass(3000);
       }
       await relaysAgree('in the calm minute');
-      await pass(page, CALM_MS / 2);
-      await agrees('after the calm minute', sim);
+      await time.pass(Math.max(CALM_MS - time.elapsed, 0));
+      await agrees('after the calm minute');
       const baseline = await growth();
 
       const random = createRandom(SETTINGS.seed ^ 0x75e4);
-      let appTime = CALM_MS;
       let actions = 0;
       let skipped = 0;
+      const outroSwitches = { made: 0, acknowledged: 0 };
       const user = async (until: number) => {
-        while (appTime < until) {
-          const wait = Math.min(until - appTime, 1000 + Math.floor(random() * 9000));
-          await pass(page, wait);
-          appTime += wait;
-          if (appTime >= until) break;
-          const done = await userAction(page, random).catch((e) => {
+        while (time.elapsed < until) {
+          await time.pass(Math.min(until - time.elapsed, 1000 + Math.floor(random() * 9000)));
+          if (time.elapsed >= until) break;
+          if (random() < OUTRO_CHANCE) {
+            outroSwitches.made++;
+            if (await outro!.alternar(!sim.state().ligado)) outroSwitches.acknowledged++;
+          }
+          const done = await userAction(time, random).catch((e) => {
             if (process.env['SOAK_DEBUG'])
               console.log(`skipped at ${url(page)}: ${String(e).split('\n')[0]}`);
             return false;
           });
-          if (!done && process.env['SOAK_DEBUG']) console.log(`skipped at ${url(page)}`);
           if (done) actions++;
           else skipped++;
         }
       };
       for (const f of PLAN) {
-        if (process.env['SOAK_DEBUG']) console.log(`fault ${JSON.stringify(f)} at ${appTime}`);
+        if (process.env['SOAK_DEBUG']) console.log(`fault ${JSON.stringify(f)} at ${time.elapsed}`);
         await user(f.at);
         if (f.kind === 'burst' || f.kind === 'reboot') {
           // Real time runs slower than the app's: the burst is ended by hand after its app time.
@@ -360,34 +368,52 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
           await page.clock.setSystemTime(now + f.jumpMs);
         }
         if (f.kind === 'hide') await setHidden(page, true);
-        await user(f.at + faultLength(f));
+        await user(time.elapsed + faultLength(f));
         if (f.kind === 'burst' || f.kind === 'reboot') sim.cut(0);
         if (f.kind === 'hide') await setHidden(page, false);
-        await pass(page, AGREE_MS);
-        appTime += AGREE_MS;
-        await agrees(`${f.kind} at ${f.at} ms`, sim);
+        await agrees(`${f.kind} at ${f.at} ms`);
         if (f.kind === 'burst' || f.kind === 'reboot') await relaysAgree(`${f.kind} at ${f.at} ms`);
       }
-      await agrees('at the end', sim);
-      const corFixa = shown(page, '#tab-button-cor-fixa:not(.tab-disabled)');
-      await passUntil(page, 30_000, async () => (await corFixa.count()) > 0);
-      await corFixa.click(PATIENCE);
-      // Its entry chain runs to its end before the record is read.
-      await passUntil(page, 30_000, async () => !(await link()).running);
+      await agrees('at the end');
+      await time.click(shown(page, '#tab-button-cor-fixa')).catch((e: unknown) => {
+        failures.push(`at the end: ${String(e).split('\n')[0]}`);
+      });
+      // Its entry chain runs to its end, and a late copy of a reply may queue one more command:
+      // the record is read once the queue has stayed empty a while.
+      const quiet = async () => {
+        await time.until(AGREE_MS, async () => !(await link()).running);
+        await time.pass(5000);
+        return !(await link()).running;
+      };
+      if (!(await quiet()) && !(await quiet()))
+        failures.push('at the end: the queue never drained');
       const end = await growth();
 
       const record = await queued();
-      const told = record.filter((c: QueuedCommand) => c.outcomes.length !== 1);
-      const acked = record.filter((c) => c.outcomes[0] === true);
+      const delivered = record.filter((c) => c.outcomes.length === 1 && c.outcomes[0]);
+      const givenUp = record.filter((c) => c.outcomes.length === 1 && !c.outcomes[0]);
+      // Told twice, or never while no longer queued: the sender cannot know what happened.
+      const lost = record.filter(
+        (c) => c.outcomes.length > 1 || (c.outcomes.length === 0 && !c.waiting),
+      );
       const report = {
         seed: SETTINGS.seed,
-        appMinutes: Math.round(appTime / 60_000),
+        appMinutes: Math.round(time.elapsed / 60_000),
+        realSeconds: Math.round((Date.now() - startedAt) / 1000),
         faults: countKinds(PLAN),
         actions,
         skipped,
-        commands: record.length,
-        acknowledged: acked.length,
-        sendsPerAck: Number((sendsOf(sim, acked) / Math.max(acked.length, 1)).toFixed(2)),
+        outroSwitches,
+        commands: {
+          made: record.length,
+          delivered: delivered.length,
+          givenUp: givenUp.length,
+          lost: lost.length,
+          waiting: record.filter((c) => c.waiting).length,
+        },
+        sendsPerAck: Number((sendsOf(sim, delivered) / Math.max(delivered.length, 1)).toFixed(2)),
+        sendsPerCommand: Number((sendsOf(sim, record) / Math.max(record.length, 1)).toFixed(2)),
+        longestDisagreementMs,
         baseline,
         end,
       };
@@ -399,7 +425,7 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
 
       expect(failures, seed).toEqual([]);
       expect(
-        told.map((c) => `#${c.id} ${c.command}: ${c.outcomes.join(',')}`),
+        lost.map((c) => `#${c.id} ${c.command}: ${c.outcomes.join(',')}`),
         seed,
       ).toEqual([]);
       expect(errors, seed).toEqual([]);

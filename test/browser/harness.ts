@@ -64,6 +64,12 @@ export const CHROMIUM_ARGS = [
   '--disable-gpu',
 ];
 
+/**
+ * A real-time bound that only ends a hung run: what a browser test waits for comes far sooner,
+ * on the busiest machine too.
+ */
+export const HUNG_RUN_MS = 60_000;
+
 /** A phone-sized window. */
 export const VIEWPORT = { width: 390, height: 780 };
 

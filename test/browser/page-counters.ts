@@ -114,8 +114,16 @@ export async function pageCounts(page: Page): Promise<PageCounts> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
-    // Finalisers of collected targets run on a later task.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    // Finalisers of collected targets run on a later task; a message makes one, and, unlike a
+    // frame or a timer, needs no step of a held clock.
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(null);
+          channel.port2.postMessage(null);
+        }),
+    );
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const counts = await page.evaluate(() =>
       (
