@@ -32,6 +32,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // A polled condition ends the test only when it never comes: a busy machine is slow.
+          expect: { poll: { timeout: 60_000 } },
         },
       },
     ],

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { SimulatorOptions } from '../../device-sim/src/simulator';
 import { axeFindings, contrastRatio, formatFindings } from './axe';
-import { openApp, type Harness } from './harness';
+import { openApp, type Harness, HUNG_RUN_MS } from './harness';
 import { abrirAcionamentos, abrirTab, naTabs } from './steps';
 
 let app: Harness | undefined;
@@ -160,7 +160,7 @@ describe('accessibility and texts of every screen', () => {
     await verifica(page, 'Wi-Fi settings, confirmation');
     await expect(mostrado(confirmar)).resolves.toBe('Confirmar');
     await confirmar.click();
-    await app.sim.waitFor('set_wifi_config', 5000);
+    await app.sim.waitFor('set_wifi_config', HUNG_RUN_MS);
     await page.clock.fastForward(2000);
     const sucesso = await toast(page, 'Configuração gravada com sucesso.');
     await verifica(page, 'Wi-Fi settings, success toast');

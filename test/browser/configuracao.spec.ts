@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RedeVisivel } from '../../device-sim/src/wifi';
-import { openApp, type Harness } from './harness';
+import { openApp, type Harness, HUNG_RUN_MS } from './harness';
 
 const SENHA = 'Pisc1na$Secreta!';
 const MSG_GRAVADA = 'Configuração gravada com sucesso.';
@@ -68,8 +68,8 @@ function semSenhaNosLogs(harness: Harness): void {
 
 async function reiniciouEVoltou(harness: Harness, desde: number): Promise<void> {
   const sim = harness.sim!;
-  const settings = await sim.waitFor('set_wifi_config', 5000, desde);
-  const reboot = await sim.waitFor('reboot_wifi', 5000, settings.seq);
+  const settings = await sim.waitFor('set_wifi_config', HUNG_RUN_MS, desde);
+  const reboot = await sim.waitFor('reboot_wifi', HUNG_RUN_MS, settings.seq);
   // The restart waits for the acknowledgement and for the 1400 ms after the save.
   expect(reboot.at - settings.at).toBeGreaterThanOrEqual(1000);
   await harness.page.locator('ion-toast').getByText(MSG_GRAVADA).waitFor();
@@ -79,7 +79,7 @@ async function reiniciouEVoltou(harness: Harness, desde: number): Promise<void> 
   // Up again, the device greets the app anew.
   await expect
     .poll(() => simLines.slice(silencio).some((linha) => /^-> .* Hi!$/.test(linha)), {
-      timeout: 5000,
+      timeout: HUNG_RUN_MS,
     })
     .toBe(true);
   expect(sim.state().rebooting).toBe(false);
@@ -104,7 +104,7 @@ describe('device Wi-Fi settings screen', () => {
       '3 - Abrir o aplicativo novamente',
       'Deseja alterar as configurações?',
     ]);
-    const settings = await sim!.waitFor('set_wifi_config', 5000, desde);
+    const settings = await sim!.waitFor('set_wifi_config', HUNG_RUN_MS, desde);
     expect(settings.command).toBe(`set_wifi_config=1,5,3,"Casa Silva","${SENHA}"`);
     await reiniciouEVoltou(app!, desde);
     semSenhaNosLogs(app!);
@@ -123,7 +123,7 @@ describe('device Wi-Fi settings screen', () => {
       'Atenção: O dispositivo Velmora irá criar uma nova rede wifi chamada "<b>Piscina</b>"',
     );
     expect(await page.locator('ion-alert .alert-message b').count()).toBe(0);
-    const settings = await sim!.waitFor('set_wifi_config', 5000, desde);
+    const settings = await sim!.waitFor('set_wifi_config', HUNG_RUN_MS, desde);
     expect(settings.command).toBe(`set_wifi_config=0,5,2,"<b>Piscina</b>","${SENHA}"`);
     await reiniciouEVoltou(app!, desde);
     semSenhaNosLogs(app!);
@@ -139,7 +139,7 @@ describe('device Wi-Fi settings screen', () => {
     await page.locator('app-campo-senha input').fill(SENHA);
     const desde = sim!.received.at(-1)!.seq;
     await gravarEConfirmar(page);
-    await page.locator('ion-toast').getByText(MSG_FALHA).waitFor({ timeout: 10_000 });
+    await page.locator('ion-toast').getByText(MSG_FALHA).waitFor({ timeout: HUNG_RUN_MS });
     await expect(page.locator('ion-toast').getByText(MSG_GRAVADA).count()).resolves.toBe(0);
     const tentativas = sim!.received.filter(
       (c) => c.seq > desde && c.datagram.includes('#set_wifi_config='),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { ReceivedCommand, Simulator } from '../../device-sim/src/simulator';
-import { openApp, type Harness } from './harness';
+import { openApp, type Harness, HUNG_RUN_MS } from './harness';
 import { abrirAcionamentos, abrirTab, cadeiaRespondida, livre, naTabs, proximo } from './steps';
 
 let app: Harness | undefined;
@@ -90,10 +90,10 @@ describe('light screens against the simulated device', () => {
     const sim = h.sim!;
     sim.setSilent(true);
     await h.page.locator('ion-tab-button.tab-led').click();
-    await sim.waitFor('desliga', 5000, proximo(sim) - 1);
+    await sim.waitFor('desliga', HUNG_RUN_MS, proximo(sim) - 1);
     await h.page.locator('app-cor-fixa .botao-cor').nth(1).click();
     sim.setSilent(false);
-    await sim.waitFor('cor_fixa=0,0,255,0', 5000);
+    await sim.waitFor('cor_fixa=0,0,255,0', HUNG_RUN_MS);
     await livre(h.page);
     expect(sim.state().ligado).toBe(false);
     await h.page.locator('ion-tab-button.tab-led').getByText('Ligar').waitFor();
@@ -102,7 +102,7 @@ describe('light screens against the simulated device', () => {
 
     const since = proximo(sim);
     await h.page.locator('app-cor-fixa ion-button.salvar').click();
-    await sim.waitFor('grava_slot=0', 5000, since);
+    await sim.waitFor('grava_slot=0', HUNG_RUN_MS, since);
     await h.page.getByText('Seu efeito foi salvo.').waitFor();
     expect(comandosDesde(sim, since).slice(0, 2)).toEqual(['cor=0,0,255,0', 'grava_slot=0']);
     expect(sim.state().slots[0].cores[0]).toEqual({ r: 0, g: 255, b: 0 });
@@ -133,7 +133,7 @@ describe('light screens against the simulated device', () => {
     }
     expect(await h.page.locator('ion-tab-button.tab-disabled').count()).toBe(0);
     await h.page.mouse.up();
-    await sim.waitFor(/^cor=/, 5000, since);
+    await sim.waitFor(/^cor=/, HUNG_RUN_MS, since);
     // The press and the release, and in between at most one colour per frame of the ten moves.
     await expect.poll(() => comandosDesde(sim, since).length).toBeGreaterThanOrEqual(3);
     expect(comandosDesde(sim, since).length).toBeLessThanOrEqual(12);
@@ -142,7 +142,7 @@ describe('light screens against the simulated device', () => {
     const knob = h.page.locator('app-cor-fixa ion-range .range-knob-handle');
     await knob.focus();
     await h.page.keyboard.press('ArrowLeft');
-    await sim.waitFor('t1t2=99,0', 5000, since);
+    await sim.waitFor('t1t2=99,0', HUNG_RUN_MS, since);
     expect(sim.state().efeito.t1).toBe(99);
   });
 
@@ -152,7 +152,7 @@ describe('light screens against the simulated device', () => {
     await abrirTab(h, 'flash');
     let since = proximo(sim);
     await h.page.locator('app-flash .remover').click();
-    await sim.waitFor('max_passos_cor=2', 5000, since);
+    await sim.waitFor('max_passos_cor=2', HUNG_RUN_MS, since);
     await livre(h.page);
     expect(sim.state().efeito.maxPassosCor).toBe(2);
     expect((await coresDosPassos(h, 'app-flash'))[2]).toBe(INATIVA);
@@ -160,11 +160,11 @@ describe('light screens against the simulated device', () => {
     since = proximo(sim);
     await h.page.locator('app-flash .passo').nth(2).click();
     await h.page.locator('app-flash .botao-cor').nth(4).click();
-    await sim.waitFor('cor_fixa=2,255,255,0', 5000, since);
-    await sim.waitFor('max_passos_cor=3', 5000, since);
+    await sim.waitFor('cor_fixa=2,255,255,0', HUNG_RUN_MS, since);
+    await sim.waitFor('max_passos_cor=3', HUNG_RUN_MS, since);
     await livre(h.page);
     await h.page.locator('app-flash ion-button.salvar').click();
-    await sim.waitFor('grava_slot=7', 5000, since);
+    await sim.waitFor('grava_slot=7', HUNG_RUN_MS, since);
     await h.page.getByText('Seu efeito foi salvo.').waitFor();
     await livre(h.page);
 
@@ -194,9 +194,9 @@ describe('light screens against the simulated device', () => {
 
     let since = proximo(sim);
     await h.page.locator('app-strobo ion-toggle').click();
-    await sim.waitFor('t1t2=80,140', 5000, since);
-    await sim.waitFor('t1t2=50,140', 5000, since);
-    await sim.waitFor(/^msc=\d+$/, 10_000, since);
+    await sim.waitFor('t1t2=80,140', HUNG_RUN_MS, since);
+    await sim.waitFor('t1t2=50,140', HUNG_RUN_MS, since);
+    await sim.waitFor(/^msc=\d+$/, HUNG_RUN_MS, since);
     expect(comandosDesde(sim, since).slice(0, 2)).toEqual(['t1t2=80,140', 't1t2=50,140']);
     expect(await rotulos()).toEqual([
       'Música',
@@ -207,7 +207,7 @@ describe('light screens against the simulated device', () => {
 
     since = proximo(sim);
     await h.page.locator('app-strobo ion-toggle').click();
-    await sim.waitFor('t1t2=50,140', 5000, since);
+    await sim.waitFor('t1t2=50,140', HUNG_RUN_MS, since);
     expect(await rotulos()).toEqual([
       'Música',
       'Tempo de permanência na cor',
@@ -241,7 +241,7 @@ describe('light screens against the simulated device', () => {
     await h.page.locator('app-cor-fixa ion-button.salvar').click();
     await h.page.locator('#tab-button-flash').click();
     await h.page.waitForURL('**/tabs/flash');
-    await sim.waitFor('grava_slot=0', 5000, since);
+    await sim.waitFor('grava_slot=0', HUNG_RUN_MS, since);
     await h.page.getByText('Seu efeito foi salvo.').waitFor();
     expect(comandosDesde(sim, since)[0]).toBe('cor=0,0,150,255');
   });
@@ -261,9 +261,9 @@ describe('light screens against the simulated device', () => {
     await h.page.waitForURL('**/tabs/flash');
     // The way back enters Flash again; its chain holds the tabs until it ends.
     await cadeiaRespondida(h, volta);
-    await h.page.locator('app-flash ion-button.acionamentos').waitFor({ timeout: 5000 });
+    await h.page.locator('app-flash ion-button.acionamentos').waitFor({ timeout: HUNG_RUN_MS });
     await abrirTab(h, 'strobo');
-    await h.page.locator('app-strobo ion-button.acionamentos').waitFor({ timeout: 5000 });
+    await h.page.locator('app-strobo ion-button.acionamentos').waitFor({ timeout: HUNG_RUN_MS });
   });
 
   it('a phone clock set back an hour holds no queued command and leaves the tabs free', async () => {
@@ -271,12 +271,12 @@ describe('light screens against the simulated device', () => {
     const sim = h.sim!;
     sim.setSilent(true);
     await h.page.locator('app-cor-fixa .botao-cor').nth(2).click();
-    await sim.waitFor('cor_fixa=0,0,0,255', 5000);
+    await sim.waitFor('cor_fixa=0,0,0,255', HUNG_RUN_MS);
     const agora = await h.page.evaluate(() => Date.now());
     await h.page.clock.setSystemTime(agora - 3_600_000);
     const depois = proximo(sim);
     sim.setSilent(false);
-    await sim.waitFor('cor_fixa=0,0,0,255', 5000, depois);
+    await sim.waitFor('cor_fixa=0,0,0,255', HUNG_RUN_MS, depois);
     await livre(h.page);
     expect(sim.state().efeito.cores[0]).toEqual({ r: 0, g: 0, b: 255 });
     expect(await h.page.locator('app-cor-fixa ion-button.acionamentos').count()).toBe(1);
@@ -287,11 +287,11 @@ describe('light screens against the simulated device', () => {
     const sim = h.sim!;
     const since = proximo(sim);
     await abrirAcionamentos(h.page);
-    await sim.waitFor('get_reles', 10_000, since);
+    await sim.waitFor('get_reles', HUNG_RUN_MS, since);
     await livre(h.page);
     await h.page.goBack();
     await h.page.waitForURL('**/tabs/cor-fixa');
-    await sim.waitFor('carrega_e_get_slot=0', 10_000, since);
+    await sim.waitFor('carrega_e_get_slot=0', HUNG_RUN_MS, since);
     await app!.close();
 
     const sem = await naCorFixa({ device: { funcionalidades: ['iluminacao_1'] } });

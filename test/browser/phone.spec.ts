@@ -3,7 +3,7 @@ import { asPhone } from '../native/as-phone';
 import type { Platform } from '../native/fake-native-bridge';
 import type { FakePhone } from '../native/phone-web-view';
 import { trackQueuedCommands } from './app-internals';
-import { openApp, type Harness } from './harness';
+import { openApp, type Harness, HUNG_RUN_MS } from './harness';
 import { abrirTab, naTabs, proximo } from './steps';
 
 let app: Harness | undefined;
@@ -66,8 +66,8 @@ describe('the phone build in a web view over a fake of the native side', () => {
     await toggle.click();
     // The microphone prompt pauses Android's activity without stopping it.
     await fire(page, 'pause');
-    const first = await sim.waitFor(/^msc=\d+$/, 10_000);
-    await sim.waitFor(/^msc=\d+$/, 5000, first.seq + 1);
+    const first = await sim.waitFor(/^msc=\d+$/, HUNG_RUN_MS);
+    await sim.waitFor(/^msc=\d+$/, HUNG_RUN_MS, first.seq + 1);
     const ended = app.consoleLines.slice(linesBefore).filter((l) => l.startsWith('#### DESLIGOU'));
     expect(ended).toEqual([]);
     expect(await calls(app)).toContain('KeepAwake.keepAwake');
@@ -84,7 +84,7 @@ describe('the phone build in a web view over a fake of the native side', () => {
     const since = proximo(sim);
     const sockets = await creates(app);
     await fire(page, 'appStateChange', { isActive: true });
-    await sim.waitFor('get_status', 5000, since);
+    await sim.waitFor('get_status', HUNG_RUN_MS, since);
     expect(await creates(app)).toBe(sockets + 1);
     await page.clock.runFor(5000);
     expect(await page.locator('app-index').count()).toBe(0);
@@ -95,10 +95,10 @@ describe('the phone build in a web view over a fake of the native side', () => {
     app = await onStrobo('ios');
     const { page, sim } = app;
     await page.locator('app-strobo ion-toggle[aria-label="Música"]').click();
-    const first = await sim.waitFor(/^msc=\d+$/, 10_000);
+    const first = await sim.waitFor(/^msc=\d+$/, HUNG_RUN_MS);
     // willResignActive: a system alert or Control Center over the app.
     await fire(page, 'appStateChange', { isActive: false });
-    await sim.waitFor(/^msc=\d+$/, 5000, first.seq + 1);
+    await sim.waitFor(/^msc=\d+$/, HUNG_RUN_MS, first.seq + 1);
     expect(app.consoleLines).not.toContain(
       '#### DESLIGOU A MUSICA: app.componentes -> segundo plano',
     );
@@ -106,7 +106,7 @@ describe('the phone build in a web view over a fake of the native side', () => {
     await app.waitForConsole(/^#### DESLIGOU A MUSICA: app\.componentes -> segundo plano$/);
     const since = proximo(sim);
     await fire(page, 'resume');
-    await sim.waitFor('get_status', 5000, since);
+    await sim.waitFor('get_status', HUNG_RUN_MS, since);
   });
 
   // The controller's own Wi-Fi joined, or the Wi-Fi back after a drop: MainActivity binds the

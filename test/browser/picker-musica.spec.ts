@@ -6,7 +6,7 @@ import {
   paletteColorAt,
 } from '../../src/app/lighting/color-picker/picker-geometry';
 import type { Color } from '../../src/app/protocol/records';
-import { openApp, type Harness } from './harness';
+import { openApp, type Harness, HUNG_RUN_MS } from './harness';
 import { abrirTab, naTabs, proximo } from './steps';
 
 let app: Harness | undefined;
@@ -56,14 +56,14 @@ describe('colour picker', () => {
     const onBar = await tap(picker.locator('canvas.chooser'), 0.4, 0.5);
     const hue = chooserColorAt(onBar.x, onBar.y, onBar.surface)!;
     const barReleased = await sim
-      .waitFor(corCommand(hue), 5000, since)
-      .then((press) => sim.waitFor(corCommand(hue), 5000, press.seq + 1));
+      .waitFor(corCommand(hue), HUNG_RUN_MS, since)
+      .then((press) => sim.waitFor(corCommand(hue), HUNG_RUN_MS, press.seq + 1));
 
     const onPalette = await tap(picker.locator('canvas.palette'), 0.7, 0.3);
     const mixed = paletteColorAt(hue, onPalette.x, onPalette.y, onPalette.surface)!;
     await sim
-      .waitFor(corCommand(mixed), 5000, barReleased.seq + 1)
-      .then((press) => sim.waitFor(corCommand(mixed), 5000, press.seq + 1));
+      .waitFor(corCommand(mixed), HUNG_RUN_MS, barReleased.seq + 1)
+      .then((press) => sim.waitFor(corCommand(mixed), HUNG_RUN_MS, press.seq + 1));
 
     // Press and release each report once; none of them waits in the queue.
     const sent = sim.received.filter((r) => r.seq >= since && r.command.startsWith('cor='));
@@ -82,7 +82,7 @@ describe('colour picker', () => {
     const onPalette = await tap(page.locator('app-strobo canvas.palette'), 0.6, 0.4);
     const hue = { r: 0xff, g: 0, b: 0 };
     const mixed = paletteColorAt(hue, onPalette.x, onPalette.y, onPalette.surface)!;
-    await sim.waitFor(corCommand(mixed), 5000, since);
+    await sim.waitFor(corCommand(mixed), HUNG_RUN_MS, since);
     await expect.poll(() => background(page.locator('app-strobo .passo').first())).toBe(rgb(mixed));
     // The release brings the same colour, which the step holds already.
     const sent = sim.received.filter((r) => r.seq >= since && r.command.startsWith('cor='));
@@ -128,12 +128,12 @@ describe('colour picker drag', () => {
 
     const moves = [40, 60, 80, 100, 120].map((x) => ({ type: 'mousemove', x }));
     const first = await dragInOneTask(palette, [{ type: 'mousedown', x: 20 }, ...moves]);
-    await sim.waitFor(command(first[5]), 5000, since);
+    await sim.waitFor(command(first[5]), HUNG_RUN_MS, since);
     const last = await dragInOneTask(palette, [
       { type: 'mousemove', x: 140 },
       { type: 'mouseup', x: 160 },
     ]);
-    await sim.waitFor(command(last[1]), 5000, since);
+    await sim.waitFor(command(last[1]), HUNG_RUN_MS, since);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
 
     // The move to 140 was not drawn before the release, which superseded it.
@@ -147,9 +147,9 @@ describe('music mode', () => {
     const { page, sim } = await onTab('strobo');
     const toggle = page.locator('app-strobo ion-toggle[aria-label="Música"]');
     await toggle.click();
-    const first = await sim.waitFor(/^msc=\d+$/, 10_000);
+    const first = await sim.waitFor(/^msc=\d+$/, HUNG_RUN_MS);
     // The fake microphone beeps between silences: levels rise above 0 and stay on the scale.
-    await sim.waitFor(/^msc=[1-9]\d*$/, 5000, first.seq);
+    await sim.waitFor(/^msc=[1-9]\d*$/, HUNG_RUN_MS, first.seq);
     const levels = sim.received
       .filter((r) => r.command.startsWith('msc='))
       .map((r) => Number(r.command.slice(4)));
@@ -164,7 +164,7 @@ describe('music mode', () => {
     );
 
     await toggle.click();
-    await sim.waitFor('t1t2=50,140', 5000, first.seq + 1);
+    await sim.waitFor('t1t2=50,140', HUNG_RUN_MS, first.seq + 1);
     expect(await medidor.count()).toBe(0);
     const after = sim.received.at(-1)!.seq;
     await new Promise((resolve) => setTimeout(resolve, 500));

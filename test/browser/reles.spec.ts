@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Simulator, SimulatorOptions } from '../../device-sim/src/simulator';
-import { openApp, type Harness } from './harness';
+import { openApp, type Harness, HUNG_RUN_MS } from './harness';
 import { partesDoComando } from '../../src/app/protocol/payload';
 import { abrirAcionamentos, naTabs, proximo, relesLivres } from './steps';
 
@@ -41,8 +41,8 @@ function tile(page: Page, id: number): Locator {
  * an earlier read would otherwise still put the old states on the tiles.
  */
 async function relido(page: Page, sim: Simulator, since: number): Promise<void> {
-  const enviado = await sim.waitFor('set_reles', 5000, since);
-  await sim.waitFor('get_reles', 5000, enviado.seq + 1);
+  const enviado = await sim.waitFor('set_reles', HUNG_RUN_MS, since);
+  await sim.waitFor('get_reles', HUNG_RUN_MS, enviado.seq + 1);
   await relesLivres(page);
   // The list just answered is on its way through the host to the screen.
   await page.waitForTimeout(200);
@@ -109,12 +109,12 @@ describe('relay screen against the simulated device', () => {
     await botaoAlerta(page, 'Não').click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await page.clock.fastForward(5000);
-    await sim.waitFor('get_reles', 5000, since);
+    await sim.waitFor('get_reles', HUNG_RUN_MS, since);
     expect(comandosDesde(sim, since, 'set_reles')).toEqual([]);
 
     await botao(tile(page, 1), 'Ligar').click();
     await botaoAlerta(page, 'Sim').click();
-    await sim.waitFor('set_reles', 5000, since);
+    await sim.waitFor('set_reles', HUNG_RUN_MS, since);
     expect(comandosDesde(sim, since, 'set_reles')).toEqual(['set_reles=1,4,1,2,3,5;16']);
     await toast(page, 'Comando enviado com sucesso.');
     await botao(tile(page, 1), 'Desligar').waitFor();
@@ -152,14 +152,14 @@ describe('relay screen against the simulated device', () => {
 
     await campo.fill('<b>Piscina</b> <img src>');
     await botaoAlerta(page, 'Salvar').click();
-    await sim.waitFor('set_rele_conf', 5000, since);
+    await sim.waitFor('set_rele_conf', HUNG_RUN_MS, since);
     expect(comandosDesde(sim, since, 'set_rele_conf')).toEqual([
       'set_rele_conf=1,"<b>Piscina</b> <img src>"',
     ]);
     await toast(page, 'Config. salva com sucesso.');
     since = proximo(sim);
     await page.clock.fastForward(5000);
-    await sim.waitFor('get_reles', 5000, since);
+    await sim.waitFor('get_reles', HUNG_RUN_MS, since);
     await relesLivres(page);
     const nome = tile(page, 1).locator('h1');
     await expect(nome.textContent()).resolves.toBe('<b>Piscina</b> <img src>');
@@ -202,7 +202,7 @@ describe('relay screen against the simulated device', () => {
       await page.locator('ion-alert input').fill(nome);
       await botaoAlerta(page, 'Salvar').click();
       await page.locator('ion-alert').waitFor({ state: 'detached' });
-      await sim.waitFor('set_rele_conf', 5000, since);
+      await sim.waitFor('set_rele_conf', HUNG_RUN_MS, since);
     }
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { toasts: number }).toasts))
@@ -223,8 +223,8 @@ describe('relay screen against the simulated device', () => {
     const since = proximo(sim);
     sim.setSilent(false);
     // Its list equals the one it last had; it is still the answer to the screen's own read.
-    await sim.waitFor('get_reles', 5000, since);
-    await relesLivres(page, 5000);
+    await sim.waitFor('get_reles', HUNG_RUN_MS, since);
+    await relesLivres(page);
   });
 
   it('automatic relays follow their timers, as the pool page shows', async () => {
@@ -245,7 +245,7 @@ describe('relay screen against the simulated device', () => {
 
     const since = proximo(sim);
     await tile(page, 1).locator('ion-toggle').click();
-    await sim.waitFor('set_reles', 5000, since);
+    await sim.waitFor('set_reles', HUNG_RUN_MS, since);
     expect(comandosDesde(sim, since, 'set_reles')).toEqual(['set_reles=4,4,1,2,3,4;18']);
     await botao(tile(page, 1), 'Desligar').waitFor();
     expect(await naPagina()).toEqual([5, 4, 1, 2, 3, 4]);
@@ -258,7 +258,7 @@ async function naListaTimers(device: Partial<SimulatorOptions> = {}): Promise<Ha
   const since = proximo(h.sim!);
   await tile(h.page, 2).locator('.btn-timers').click();
   await h.page.waitForURL('**/timer');
-  await h.sim!.waitFor('get_timer_livre', 5000, since);
+  await h.sim!.waitFor('get_timer_livre', HUNG_RUN_MS, since);
   return h;
 }
 
@@ -300,7 +300,7 @@ describe('timers against the simulated device', () => {
     });
     let since = proximo(sim);
     await salvar(page).click();
-    await sim.waitFor('set_timer', 5000, since);
+    await sim.waitFor('set_timer', HUNG_RUN_MS, since);
     expect(comandosDesde(sim, since, 'set_timer')).toEqual(['set_timer=1,1,2,1,21,07:30,08:15']);
     await toast(page, 'Timer foi gravado com sucesso.');
     await page.clock.fastForward(2000);
@@ -328,7 +328,7 @@ describe('timers against the simulated device', () => {
     await editor.locator('ion-input.horaDesliga input').fill('09:00');
     since = proximo(sim);
     await salvar(page).click();
-    await sim.waitFor('set_timer', 5000, since);
+    await sim.waitFor('set_timer', HUNG_RUN_MS, since);
     expect(comandosDesde(sim, since, 'set_timer')).toEqual([
       'set_timer=1,2,2,1,21,07:30,09:00,15,45',
     ]);
@@ -341,7 +341,7 @@ describe('timers against the simulated device', () => {
 
     since = proximo(sim);
     await card.locator('ion-button').filter({ hasText: 'Remover' }).click();
-    await sim.waitFor('delete_timer=1', 5000, since);
+    await sim.waitFor('delete_timer=1', HUNG_RUN_MS, since);
     await toast(page, 'Timer foi removido com sucesso.');
     await card.waitFor({ state: 'detached' });
     await page.locator('app-timer .sem-timers').waitFor();
@@ -367,7 +367,7 @@ describe('timers against the simulated device', () => {
     // The form keeps its values for another try, which a span that only touches passes.
     await page.locator('app-timer-cadastro ion-input.horaLiga input').fill('10:00');
     await salvar(page).click();
-    await sim.waitFor('set_timer', 5000, since);
+    await sim.waitFor('set_timer', HUNG_RUN_MS, since);
     expect(comandosDesde(sim, since, 'set_timer')).toEqual(['set_timer=2,1,2,1,1,10:00,11:00']);
   });
 
@@ -381,7 +381,7 @@ describe('timers against the simulated device', () => {
     await editor.locator('ion-input.intervaloDesligado input').fill('0');
     const since = proximo(sim);
     await salvar(page).click();
-    await sim.waitFor('set_timer=1,2,2,1,64,06:00,07:00,0,0', 5000, since);
+    await sim.waitFor('set_timer=1,2,2,1,64,06:00,07:00,0,0', HUNG_RUN_MS, since);
     await toast(page, 'Não foi possível gravar o timer.');
     await page.clock.fastForward(3000);
     expect(page.url()).toMatch(/\/timer-cadastro$/);

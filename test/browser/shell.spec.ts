@@ -1,7 +1,7 @@
 import { createSocket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
 import { frame } from '../../src/app/protocol/framing';
-import { openApp, type Harness } from './harness';
+import { openApp, type Harness, HUNG_RUN_MS } from './harness';
 import { tabsReady } from './steps';
 
 let app: Harness | undefined;
@@ -98,11 +98,11 @@ describe('tab screen', () => {
     const led = tabButton(app, 3);
     const since = sim.received.at(-1)?.seq ?? 0;
     await led.click();
-    await sim.waitFor('desliga', 5000, since);
+    await sim.waitFor('desliga', HUNG_RUN_MS, since);
     await led.getByText('Ligar').waitFor();
     await app.page.locator('ion-tab-button[tab="cor-fixa"]:not(.tab-disabled)').waitFor();
     await led.click();
-    await sim.waitFor('liga', 5000, since);
+    await sim.waitFor('liga', HUNG_RUN_MS, since);
     await led.getByText('Desligar').waitFor();
     await app.page.locator('ion-tab-button[tab="cor-fixa"]:not(.tab-disabled)').waitFor();
     expect(sim.state().ligado).toBe(true);

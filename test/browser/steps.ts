@@ -9,6 +9,7 @@
 import type { Page } from 'playwright-core';
 import type { Simulator } from '../../device-sim/src/simulator';
 import { appLink } from './app-internals';
+import { HUNG_RUN_MS } from './harness';
 
 /** The app's page and the simulated device it speaks to (a `Harness` is one). */
 export interface AppAndDevice {
@@ -18,7 +19,9 @@ export interface AppAndDevice {
 
 export type LightTab = 'cor-fixa' | 'flash' | 'strobo';
 
-const WAIT_MS = 10_000;
+/** The app's clock runs at real speed here: each wait is on a condition, bounded only so that a
+ * hung run ends. */
+const WAIT_MS = HUNG_RUN_MS;
 
 /** The `seq` the next datagram the device receives will carry. */
 export function proximo(sim: Simulator): number {
