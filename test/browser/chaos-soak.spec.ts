@@ -274,44 +274,58 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
         }
       };
 
-      /** The relay screen and a timer list read from the device, as a person would check them. */
+      /**
+       * The relay screen and a timer list read from the device, as a person would check them.
+       * An answer that arrived garbled can leave a list short or the relay button hidden (the
+       * device's feature list cut short) until the screen asks again: the person looks twice,
+       * entering the screen anew, before calling it wrong.
+       */
       const relaysAgree = async (what: string) => {
-        const tab = lightTab(page);
-        if (!tab) return;
-        try {
-          await time.click(shown(page, `app-${tab} ion-button.acionamentos`));
-          await time.url('/acionamentos');
-          const expected = () => sim.state().reles.map((r) => onOff(r.status));
-          const same = await time.until(
-            15_000,
-            async () => JSON.stringify(await relesNaTela(page)) === JSON.stringify(expected()),
-          );
-          if (!same) {
-            failures.push(`${what}: relays ${await relesNaTela(page)} against ${expected()}`);
-            if (process.env['SOAK_DEBUG']) {
-              console.log(await page.locator('app-acionamentos').allInnerTexts());
-              console.log(
-                sim.received
-                  .slice(-40)
-                  .map((r) => `${r.command} ${r.outcome} ${r.reply ?? ''}`)
-                  .join('\n'),
-              );
-            }
+        const expected = () => sim.state().reles.map((r) => onOff(r.status));
+        const timers = () => sim.state().timers.filter((t) => t.releId === 2).length;
+        const look = async () => {
+          const tab = lightTab(page);
+          if (!tab) return 'not on a light tab';
+          const problems: string[] = [];
+          try {
+            await time.click(shown(page, `app-${tab} ion-button.acionamentos`));
+            await time.url('/acionamentos');
+            const same = await time.until(
+              15_000,
+              async () => JSON.stringify(await relesNaTela(page)) === JSON.stringify(expected()),
+            );
+            if (!same) problems.push(`relays ${await relesNaTela(page)} against ${expected()}`);
+            await time.click(tile(page, 2).locator('.btn-timers'));
+            await time.url('/timer');
+            const listed = await time.until(
+              15_000,
+              async () =>
+                (await page.locator('app-timer [data-timer]').count()) === timers() &&
+                (timers() > 0 || (await page.locator('app-timer .sem-timers').count()) > 0),
+            );
+            if (!listed) problems.push(`timer list against ${timers()} on the device`);
+          } catch (error) {
+            problems.push(`relay screens not reached (${String(error).split('\n')[0]})`);
           }
-          await time.click(tile(page, 2).locator('.btn-timers'));
-          await time.url('/timer');
-          const timers = () => sim.state().timers.filter((t) => t.releId === 2).length;
-          const listed = await time.until(
-            15_000,
-            async () =>
-              (await page.locator('app-timer [data-timer]').count()) === timers() &&
-              (timers() > 0 || (await page.locator('app-timer .sem-timers').count()) > 0),
-          );
-          if (!listed) failures.push(`${what}: timer list against ${timers()} on the device`);
-        } catch (error) {
-          failures.push(`${what}: relay screens not reached (${String(error).split('\n')[0]})`);
+          await backToTabs(time);
+          return problems.join(', ');
+        };
+        if ((await look()) === '') return;
+        // Entering another light tab asks the device for its feature list again.
+        const other = lightTab(page) === 'cor-fixa' ? 'flash' : 'cor-fixa';
+        await time.click(shown(page, `#tab-button-${other}`)).catch(() => undefined);
+        const again = await look();
+        if (again !== '') {
+          failures.push(`${what}: ${again}`);
+          if (process.env['SOAK_DEBUG']) {
+            console.log(
+              sim.received
+                .slice(-40)
+                .map((r) => `${r.command} ${r.outcome} ${r.reply ?? ''}`)
+                .join('\n'),
+            );
+          }
         }
-        await backToTabs(time);
       };
 
       const growth = async () => ({
