@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { SimulatorOptions } from '../../device-sim/src/simulator';
 import { axeFindings, contrastRatio, formatFindings } from './axe';
 import { openApp, type Harness, HUNG_RUN_MS } from './harness';
-import { abrirAcionamentos, abrirTab, naTabs } from './steps';
+import { abrirAcionamentos, abrirTab, assentada, naTabs } from './steps';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -26,22 +26,6 @@ const DEVICE: Partial<SimulatorOptions> = {
     canal: 1 + i,
   })),
 };
-
-/**
- * Resolves once the screens shown stand still: each fully opaque (a screen coming in starts
- * transparent) and no animation under way but the spinners', which run for ever.
- */
-async function assentada(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].every(
-        (p) => !p.classList.contains('ion-page-invisible') && getComputedStyle(p).opacity === '1',
-      ) &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /** The accessibility check of the screen as it stands; every screen's findings are reported. */
 async function verifica(page: Page, tela: string): Promise<void> {

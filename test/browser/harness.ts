@@ -11,7 +11,7 @@
  * or into the folder BRISELLA_APP_DIR names (for example after
  * `npx ng build --output-path /tmp/x-dist`, BRISELLA_APP_DIR=/tmp/x-dist/browser).
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import {
   startSimulator,
   type Simulator,
@@ -35,6 +35,8 @@ export interface HarnessOptions {
   clock?: boolean;
   /** Prepares the page before the app loads, e.g. `asPhone` from test/native/as-phone. */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** Settings of the browser window over the phone-sized default, e.g. touch or a dark scheme. */
+  context?: BrowserContextOptions;
 }
 
 export interface Harness {
@@ -132,7 +134,7 @@ export async function openApp(options: HarnessOptions = {}): Promise<Harness> {
 
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
-    const context = await browser.newContext({ viewport: VIEWPORT });
+    const context = await browser.newContext({ viewport: VIEWPORT, ...options.context });
     const page = await context.newPage();
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));

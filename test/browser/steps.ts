@@ -95,3 +95,19 @@ export async function abrirAcionamentos(page: Page, tela = 'app-cor-fixa', timeo
   await page.waitForURL('**/acionamentos', { timeout: timeoutMs });
   await relesLivres(page, timeoutMs);
 }
+
+/**
+ * Resolves once the screens shown stand still: each fully opaque (a screen coming in starts
+ * transparent) and no animation under way but the spinners', which run for ever.
+ */
+export async function assentada(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].every(
+        (p) => !p.classList.contains('ion-page-invisible') && getComputedStyle(p).opacity === '1',
+      ) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

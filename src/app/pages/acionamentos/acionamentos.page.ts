@@ -55,13 +55,17 @@ export const DURACAO_TOAST_RELES = 2000;
       justify-content: space-between;
     }
     .rele-auto {
-      display: flex;
-      flex-direction: column;
-      align-items: flex-start;
+      align-self: flex-start;
+      min-width: 56px;
+      color: inherit;
     }
     .rele-acoes {
       display: flex;
       flex-direction: column;
+    }
+    /* White on the tile's colour in either scheme (Ionic's "light" turns dark in the dark). */
+    .rele-acoes ion-button {
+      --color: #fff;
     }
     .rele-estado {
       margin: 0 0 12px;

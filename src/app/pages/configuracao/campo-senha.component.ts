@@ -7,8 +7,10 @@ import { IonItem } from '@ionic/angular/ion-item';
   selector: 'app-campo-senha',
   imports: [IonItem, IonInput],
   styles: `
-    .rotulo {
+    /* A long label wraps rather than end in "…" on a narrow phone. */
+    ion-input .rotulo {
       text-transform: uppercase;
+      white-space: normal;
     }
   `,
   template: `

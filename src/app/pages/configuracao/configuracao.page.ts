@@ -63,8 +63,11 @@ export const MSG_FALHA_GRAVAR =
     CampoSenhaComponent,
   ],
   styles: `
+    /* Long labels wrap rather than end in "…" on a narrow phone. */
+    ion-input .rotulo,
     .rotulo {
       text-transform: uppercase;
+      white-space: normal;
     }
     ion-segment-button ion-label {
       white-space: normal;
@@ -73,9 +76,10 @@ export const MSG_FALHA_GRAVAR =
       height: 145px;
       overflow-y: auto;
     }
-    /* Rows lower than the Material default, so the box cuts one through: more lie below. */
+    /* Rows a finger can tap (44 px above the line), lower than the Material default, so that
+       the box cuts one through: more lie below. */
     .lista-redes ion-item {
-      --min-height: 40px;
+      --min-height: 45px;
     }
   `,
   templateUrl: './configuracao.page.html',

@@ -52,13 +52,15 @@ const TEMPO_LED_PADRAO = 200;
       <app-editor-passos [estado]="estadoEditor()" [removerDesabilitado]="removerDesabilitado()" />
       <ion-grid class="tempos">
         <ion-row class="musica">
-          <ion-col size="4"><ion-label>Música</ion-label></ion-col>
-          <ion-col size="8">
+          <!-- The whole row is the toggle, its caption included: a finger may tap either. -->
+          <ion-col size="12">
             <ion-toggle
               aria-label="Música"
+              justify="start"
               [checked]="flagMusica()"
               (ionChange)="aoAlternarMusica($event)"
-            />
+              ><ion-label>Música</ion-label></ion-toggle
+            >
           </ion-col>
         </ion-row>
         <app-linha-tempo
@@ -109,6 +111,12 @@ const TEMPO_LED_PADRAO = 200;
     .musica,
     .nivel {
       align-items: center;
+    }
+    .musica ion-toggle {
+      width: 100%;
+    }
+    .musica ion-toggle::part(label) {
+      flex: 0 0 calc(100% / 3);
     }
   `,
 })

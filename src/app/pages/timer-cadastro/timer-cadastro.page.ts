@@ -66,7 +66,7 @@ type CampoTexto = Exclude<keyof ValoresForm, 'ativo'>;
       font-weight: bold;
     }
     .nota {
-      color: #767676;
+      color: var(--brisella-texto-fraco);
     }
   `,
   templateUrl: './timer-cadastro.page.html',

@@ -32,13 +32,17 @@ export const DURACAO_TOAST_TIMERS = 2000;
     .titulo {
       text-transform: uppercase;
     }
+    /* A relay's long name wraps in the title bar rather than end in "…". */
+    .titulo-barra {
+      white-space: normal;
+    }
     .ativo {
       font-weight: bold;
-      color: #1a7f37;
+      color: var(--brisella-verde);
     }
     .inativo {
       font-weight: bold;
-      color: #c5000f;
+      color: var(--brisella-vermelho);
     }
     .linha-tipo span {
       margin-left: 8px;
@@ -49,11 +53,11 @@ export const DURACAO_TOAST_TIMERS = 2000;
     }
     .dias span {
       margin-right: 6px;
-      color: #767676;
+      color: var(--brisella-texto-fraco);
     }
     .dias span.diaAtivo {
       font-weight: bold;
-      color: #222;
+      color: var(--brisella-texto-forte);
     }
   `,
   templateUrl: './timer.page.html',

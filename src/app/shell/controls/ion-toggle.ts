@@ -4,12 +4,15 @@ import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import { IonElement } from './ion-element';
 
 /** Ionic's `<ion-toggle>` without Angular's forms. */
-@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: ['checked'] })
+@ProxyCmp({
+  defineCustomElementFn: defineCustomElement,
+  inputs: ['checked', 'labelPlacement', 'alignment', 'justify'],
+})
 @Component({
   selector: 'ion-toggle',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: ['checked'],
+  inputs: ['checked', 'labelPlacement', 'alignment', 'justify'],
 })
 export class IonToggle extends IonElement {}

@@ -1,0 +1,197 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { SimulatorOptions } from '../../device-sim/src/simulator';
+import { axeFindings, formatFindings } from './axe';
+import { openApp, type Harness } from './harness';
+import { abrirAcionamentos, abrirTab, assentada, naTabs } from './steps';
+
+let app: Harness | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** A long relay name for the timer list's title; enough networks to fill their box. */
+const DEVICE: Partial<SimulatorOptions> = {
+  timers: ['1,1,1,1,21,07:30,08:15', '2,2,1,0,96,18:00,22:00,15,45'],
+  reles: [
+    { label: 'Bomba da piscina', status: 0 },
+    { label: 'Jardim', status: 5 },
+  ],
+  redes: [
+    { ssid: 'Casa Silva', modoSeguranca: 3, rssi: -40, canal: 1 },
+    { ssid: 'Vizinho 2G', modoSeguranca: 3, rssi: -50, canal: 6 },
+    { ssid: 'Vizinho 5G', modoSeguranca: 3, rssi: -60, canal: 36 },
+    { ssid: 'Cafe Aberto', modoSeguranca: 0, rssi: -70, canal: 11 },
+  ],
+};
+
+/** A phone under a finger: touch, a mobile viewport, in portrait or on its side. */
+const TELEFONES: { nome: string; janela: BrowserContextOptions }[] = [
+  { nome: '390×844', janela: { viewport: { width: 390, height: 844 } } },
+  { nome: '360×640', janela: { viewport: { width: 360, height: 640 } } },
+  { nome: '844×390 deitado', janela: { viewport: { width: 844, height: 390 } } },
+  {
+    nome: '390×844 escuro',
+    janela: { viewport: { width: 390, height: 844 }, colorScheme: 'dark' },
+  },
+];
+
+/**
+ * The enabled controls shown whose hit area is under 44×44 CSS px, and the texts cut by their
+ * box (wider or taller than what shows of them), each as a line naming it.
+ */
+function falhas(page: Page): Promise<{ pequenos: string[]; cortados: string[] }> {
+  return page.evaluate(() => {
+    const CONTROLES = [
+      'button',
+      'a[href]',
+      'ion-button',
+      'ion-back-button',
+      'ion-toggle',
+      'ion-tab-button',
+      'ion-segment-button',
+      'ion-radio',
+      'ion-range',
+      'ion-input',
+      'ion-datetime-button',
+    ].join(',');
+    const nome = (el: Element) => {
+      const texto = (el.textContent?.trim() || el.getAttribute('aria-label')) ?? '';
+      return `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${texto.slice(0, 40)}"`;
+    };
+    // Shown: in the top screen of each stack, on no screen the stack has hidden.
+    const mostrado = (el: Element) => {
+      if (!el.checkVisibility({ visibilityProperty: true })) return false;
+      for (let p = el.closest('.ion-page'); p; p = p.parentElement?.closest('.ion-page') ?? null) {
+        const irmas = [...(p.parentElement?.children ?? [])].filter(
+          (c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'),
+        );
+        if (irmas.at(-1) !== p) return false;
+      }
+      return true;
+    };
+
+    const pequenos: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(CONTROLES)) {
+      if (!mostrado(el) || el.parentElement?.closest(CONTROLES)) continue;
+      const desabilitado =
+        (el as unknown as { disabled?: boolean }).disabled === true ||
+        el.classList.contains('tab-disabled') ||
+        el.getAttribute('aria-disabled') === 'true';
+      if (desabilitado) continue;
+      const { width, height } = el.getBoundingClientRect();
+      if (width < 43.99 || height < 43.99) {
+        pequenos.push(`${nome(el)} ${width.toFixed(1)}×${height.toFixed(1)}`);
+      }
+    }
+
+    const cortados: string[] = [];
+    const examina = (raiz: Document | ShadowRoot, hospede: Element | null) => {
+      for (const el of raiz.querySelectorAll<HTMLElement>('*')) {
+        if (el.shadowRoot) examina(el.shadowRoot, el);
+        const dono = hospede ?? el;
+        if (!mostrado(dono) || !(dono.textContent ?? '').trim()) continue;
+        const estilo = getComputedStyle(el);
+        const rola = (o: string) => o === 'auto' || o === 'scroll';
+        if (rola(estilo.overflowX) || rola(estilo.overflowY)) continue;
+        const corta = (o: string) => o === 'hidden' || o === 'clip';
+        const largo = el.scrollWidth > el.clientWidth + 1;
+        const alto = el.scrollHeight > el.clientHeight + 1;
+        if ((corta(estilo.overflowX) || estilo.textOverflow === 'ellipsis') && largo) {
+          cortados.push(
+            `${nome(dono)} (${el.className}) largura ${el.scrollWidth}>${el.clientWidth}`,
+          );
+        } else if (corta(estilo.overflowY) && alto) {
+          cortados.push(
+            `${nome(dono)} (${el.className}) altura ${el.scrollHeight}>${el.clientHeight}`,
+          );
+        }
+      }
+    };
+    examina(document, null);
+    return { pequenos, cortados };
+  });
+}
+
+async function verifica(page: Page, tela: string, escuro: boolean): Promise<void> {
+  await assentada(page);
+  const { pequenos, cortados } = await falhas(page);
+  expect.soft(pequenos, `${tela}: controls under 44×44`).toEqual([]);
+  expect.soft(cortados, `${tela}: texts cut`).toEqual([]);
+  if (escuro) {
+    const findings = await axeFindings(page);
+    expect.soft(findings, formatFindings(tela, findings)).toEqual([]);
+  }
+}
+
+describe('the app on a phone, under a finger', () => {
+  it('shows a toast on a tab above the tab bar, leaving the tabs to be tapped', async () => {
+    app = await openApp({
+      context: { viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true },
+    });
+    const { page } = app;
+    await naTabs(app);
+    await page.locator('app-cor-fixa ion-button.salvar').click();
+    const toast = page.locator('ion-toast').filter({ hasText: 'Seu efeito foi salvo.' });
+    await toast.waitFor();
+    await assentada(page);
+    const lugar = await page.evaluate(() => {
+      const aviso = document
+        .querySelector('ion-toast')!
+        .shadowRoot!.querySelector('.toast-wrapper')!;
+      const aba = document.querySelector('#tab-button-flash')!;
+      const { x, y, width, height } = aba.getBoundingClientRect();
+      const tocado = document.elementFromPoint(x + width / 2, y + height / 2);
+      return {
+        fundoDoAviso: aviso.getBoundingClientRect().bottom,
+        topoDasAbas: document.querySelector('ion-tab-bar')!.getBoundingClientRect().top,
+        abaAoToque: tocado !== null && aba.contains(tocado),
+      };
+    });
+    expect(lugar.fundoDoAviso).toBeLessThanOrEqual(lugar.topoDasAbas);
+    expect(lugar.abaAoToque).toBe(true);
+  });
+
+  it.each(TELEFONES)(
+    '$nome: every screen fits a finger and shows its texts whole',
+    async ({ nome, janela }) => {
+      app = await openApp({
+        device: DEVICE,
+        host: { ssid: 'Brisella App' },
+        context: { ...janela, hasTouch: true, isMobile: true },
+      });
+      const { page } = app;
+      const escuro = janela.colorScheme === 'dark';
+      const tela = (t: string) => `${nome}, ${t}`;
+
+      await page.getByText('Você está conectado na rede Brisella App.').waitFor();
+      await verifica(page, tela('connection screen'), escuro);
+
+      await page.getByRole('button', { name: 'Configurações' }).click();
+      await page.locator('ion-radio').filter({ hasText: 'Cafe Aberto' }).waitFor();
+      await verifica(page, tela('Wi-Fi, router'), escuro);
+      await page.locator('ion-segment-button[value="0"]').click();
+      await page.locator('ion-input[name="m0_ssid"]').waitFor();
+      await verifica(page, tela('Wi-Fi, own network'), escuro);
+      await page.locator('app-configuracao ion-back-button').click();
+
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await naTabs(app);
+      await verifica(page, tela('Cor Fixa'), escuro);
+      for (const tab of ['flash', 'strobo'] as const) {
+        await abrirTab(app, tab);
+        await verifica(page, tela(tab), escuro);
+      }
+
+      await abrirAcionamentos(page, 'app-strobo');
+      await verifica(page, tela('relays'), escuro);
+      await page.locator('app-acionamentos [data-rele="1"] .btn-timers').click();
+      await page.locator('app-timer [data-timer="2"]').waitFor();
+      await verifica(page, tela('timer list'), escuro);
+      await page.locator('app-timer [data-timer="2"] ion-button').first().click();
+      await page.locator('app-timer-cadastro .dias ion-button.btnSelecionado').first().waitFor();
+      await verifica(page, tela('timer editor'), escuro);
+    },
+  );
+});
