@@ -3,7 +3,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { SimulatorOptions } from '../../device-sim/src/simulator';
 import { axeFindings, formatFindings } from './axe';
 import { openApp, type Harness } from './harness';
-import { abrirAcionamentos, abrirTab, assentada, naTabs } from './steps';
+import { abrirAcionamentos, abrirTab, assentada, naTabs, proximo } from './steps';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -26,11 +26,15 @@ const DEVICE: Partial<SimulatorOptions> = {
   ],
 };
 
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
 /** A phone under a finger: touch, a mobile viewport, in portrait or on its side. */
 const TELEFONES: { nome: string; janela: BrowserContextOptions }[] = [
   { nome: '390×844', janela: { viewport: { width: 390, height: 844 } } },
   { nome: '360×640', janela: { viewport: { width: 360, height: 640 } } },
   { nome: '844×390 deitado', janela: { viewport: { width: 844, height: 390 } } },
+  { nome: '390×844 iOS', janela: { viewport: { width: 390, height: 844 }, userAgent: IPHONE } },
   {
     nome: '390×844 escuro',
     janela: { viewport: { width: 390, height: 844 }, colorScheme: 'dark' },
@@ -86,12 +90,19 @@ function falhas(page: Page): Promise<{ pequenos: string[]; cortados: string[] }>
       }
     }
 
+    // Whether text shows inside the node, slotted text included.
+    const textoDentro = (n: Node): boolean => {
+      if (n.nodeType === Node.TEXT_NODE) return !!n.textContent?.trim();
+      if (n instanceof HTMLSlotElement) return n.assignedNodes({ flatten: true }).some(textoDentro);
+      const el = n as Element;
+      return [...(el.shadowRoot ?? el).childNodes].some(textoDentro);
+    };
     const cortados: string[] = [];
     const examina = (raiz: Document | ShadowRoot, hospede: Element | null) => {
       for (const el of raiz.querySelectorAll<HTMLElement>('*')) {
         if (el.shadowRoot) examina(el.shadowRoot, el);
+        if (!mostrado(hospede ?? el) || !textoDentro(el)) continue;
         const dono = hospede ?? el;
-        if (!mostrado(dono) || !(dono.textContent ?? '').trim()) continue;
         const estilo = getComputedStyle(el);
         const rola = (o: string) => o === 'auto' || o === 'scroll';
         if (rola(estilo.overflowX) || rola(estilo.overflowY)) continue;
@@ -126,7 +137,7 @@ async function verifica(page: Page, tela: string, escuro: boolean): Promise<void
 }
 
 describe('the app on a phone, under a finger', () => {
-  it('shows a toast on a tab above the tab bar, leaving the tabs to be tapped', async () => {
+  it('shows a toast above the tab bar, leaving the tabs to the finger', async () => {
     app = await openApp({
       context: { viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true },
     });
@@ -140,17 +151,20 @@ describe('the app on a phone, under a finger', () => {
       const aviso = document
         .querySelector('ion-toast')!
         .shadowRoot!.querySelector('.toast-wrapper')!;
-      const aba = document.querySelector('#tab-button-flash')!;
-      const { x, y, width, height } = aba.getBoundingClientRect();
+      const abas = document.querySelector('ion-tab-bar')!;
+      const { x, y, width, height } = document
+        .querySelector('#tab-button-flash')!
+        .getBoundingClientRect();
       const tocado = document.elementFromPoint(x + width / 2, y + height / 2);
       return {
         fundoDoAviso: aviso.getBoundingClientRect().bottom,
-        topoDasAbas: document.querySelector('ion-tab-bar')!.getBoundingClientRect().top,
-        abaAoToque: tocado !== null && aba.contains(tocado),
+        topoDasAbas: abas.getBoundingClientRect().top,
+        tocaAbas: tocado !== null && abas.contains(tocado),
       };
     });
     expect(lugar.fundoDoAviso).toBeLessThanOrEqual(lugar.topoDasAbas);
-    expect(lugar.abaAoToque).toBe(true);
+    // A finger on a tab meets the tab bar, not the toast.
+    expect(lugar.tocaAbas).toBe(true);
   });
 
   it.each(TELEFONES)(
@@ -166,6 +180,11 @@ describe('the app on a phone, under a finger', () => {
       const tela = (t: string) => `${nome}, ${t}`;
 
       await page.getByText('Você está conectado na rede Brisella App.').waitFor();
+      // Each platform's own look: iOS on an iPhone, Material elsewhere.
+      const modo = janela.userAgent === IPHONE ? 'ios' : 'md';
+      await expect(
+        page.evaluate(() => document.documentElement.getAttribute('mode')),
+      ).resolves.toBe(modo);
       await verifica(page, tela('connection screen'), escuro);
 
       await page.getByRole('button', { name: 'Configurações' }).click();
@@ -194,4 +213,76 @@ describe('the app on a phone, under a finger', () => {
       await verifica(page, tela('timer editor'), escuro);
     },
   );
+
+  it('on its side with a notch: the picker beside its controls, whole, inside the insets', async () => {
+    app = await openApp({
+      context: { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true },
+    });
+    const { page, sim } = app;
+    await naTabs(app);
+    await page.evaluate(() => {
+      for (const lado of ['left', 'right']) {
+        document.documentElement.style.setProperty(`--ion-safe-area-${lado}`, '44px');
+      }
+    });
+    await assentada(page);
+    // Those of `seletores` out of the insets, or (`inteiros`) not whole between header and tabs.
+    const fora = (seletores: string[], inteiros = true) =>
+      page.evaluate(
+        ([seletores, inteiros]) => {
+          const shown = (el: Element) => !el.closest('.ion-page-hidden');
+          const header = [...document.querySelectorAll('ion-header')].find(shown);
+          const tabs = [...document.querySelectorAll('ion-tab-bar')].find(shown);
+          const top = header?.getBoundingClientRect().bottom ?? 0;
+          const bottom = tabs?.getBoundingClientRect().top ?? innerHeight;
+          return seletores.flatMap((s) =>
+            [...document.querySelectorAll(s)]
+              .filter(shown)
+              .map((el) => el.getBoundingClientRect())
+              .filter(
+                (r) =>
+                  r.left < 44 ||
+                  r.right > innerWidth - 44 ||
+                  (inteiros && (r.top < top || r.bottom > bottom)),
+              )
+              .map((r) => `${s} ${Math.round(r.left)},${Math.round(r.top)} ${r.width}×${r.height}`),
+          );
+        },
+        [seletores, inteiros] as const,
+      );
+    const picker = ['canvas.palette', 'canvas.chooser', 'app-paleta-cores .botao-cor'];
+    await expect(
+      fora(['app-cor-fixa .favorita', ...picker.map((s) => `app-cor-fixa ${s}`)]),
+    ).resolves.toEqual([]);
+
+    // A tap on the hue bar a third along (blue), then on the palette's right edge at half its
+    // height: the colour sent is the pure hue, so the taps land where the finger is.
+    const area = (s: string) => page.locator(`app-cor-fixa canvas.${s}`).boundingBox();
+    const barra = (await area('chooser'))!;
+    await page.touchscreen.tap(barra.x + barra.width * 0.33, barra.y + barra.height / 2);
+    const paleta = (await area('palette'))!;
+    const since = proximo(sim);
+    await page.touchscreen.tap(paleta.x + paleta.width - 1, paleta.y + paleta.height / 2);
+    const enviado = await sim.waitFor(/^cor=0,/, 5000, since);
+    const [r, g, b] = enviado.command.slice('cor=0,'.length).split(',').map(Number);
+    expect(r! + g!, enviado.command).toBeLessThan(40);
+    expect(b, enviado.command).toBeGreaterThan(215);
+
+    // Strobo's controls run below the fold: the page scrolls and the picker stays in view.
+    await abrirTab(app, 'strobo');
+    await page
+      .locator('app-strobo ion-content')
+      .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await assentada(page);
+    await expect(
+      page
+        .locator('app-strobo ion-content')
+        .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop),
+    ).resolves.toBeGreaterThan(0);
+    await expect(fora(picker.map((s) => `app-strobo ${s}`))).resolves.toEqual([]);
+
+    await abrirAcionamentos(page, 'app-strobo');
+    await assentada(page);
+    await expect(fora(['app-acionamentos .rele-container'], false)).resolves.toEqual([]);
+  });
 });

@@ -7,9 +7,6 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { Platform } from '@ionic/angular/platform';
 import { ColorPicker } from '../color-picker/color-picker';
 import { CORES_PADROES } from '../luz-page';
@@ -17,39 +14,63 @@ import { CORES_PADROES } from '../luz-page';
 /** What a screen reader says for each preset, in the presets' order. */
 const NOMES_CORES_PADROES = ['Vermelho', 'Verde', 'Azul', 'Magenta', 'Amarelo', 'Branco'];
 
-/** The colour picker on ten twelfths of the width, beside a column of the six preset colours. */
+/**
+ * The colour picker on ten twelfths of the width, beside a column of the six preset colours; on
+ * a phone's side, the picker at its own width beside the presets in two columns, so that the
+ * whole control stands in the height between the header and the tab bar.
+ */
 @Component({
   selector: 'app-paleta-cores',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonGrid, IonRow, IonCol, ColorPicker],
+  imports: [ColorPicker],
   template: `
-    <ion-grid>
-      <ion-row>
-        <ion-col size="10">
-          <app-color-picker [hexColor]="hexColor()" [width]="largura" />
-        </ion-col>
-        <ion-col size="2" class="padroes">
-          @for (cor of coresPadroes; track $index) {
-            <button
-              type="button"
-              class="botao-cor"
-              [style.background]="cor"
-              [attr.aria-label]="nomesCoresPadroes[$index]"
-              (click)="corPadrao.emit($index)"
-            ></button>
-          }
-        </ion-col>
-      </ion-row>
-    </ion-grid>
+    <div class="picker">
+      <app-color-picker [hexColor]="hexColor()" [width]="largura" />
+    </div>
+    <div class="padroes">
+      @for (cor of coresPadroes; track $index) {
+        <button
+          type="button"
+          class="botao-cor"
+          [style.background]="cor"
+          [attr.aria-label]="nomesCoresPadroes[$index]"
+          (click)="corPadrao.emit($index)"
+        ></button>
+      }
+    </div>
   `,
   styleUrl: '../botao-cor.css',
   styles: `
+    :host {
+      display: flex;
+      padding: 5px;
+    }
+    .picker,
     .padroes {
+      padding: 5px;
+    }
+    .picker {
+      flex: 0 0 calc(100% * 10 / 12);
+      min-width: 0;
+    }
+    .padroes {
+      flex: 0 0 calc(100% * 2 / 12);
       display: flex;
       flex-direction: column;
       align-items: center;
       justify-content: space-between;
-      gap: 6px;
+    }
+    @media (orientation: landscape) {
+      .picker {
+        flex: none;
+      }
+      .padroes {
+        flex: none;
+        display: grid;
+        grid-template-columns: repeat(2, 44px);
+        align-content: start;
+        gap: 4px 8px;
+      }
     }
   `,
 })
@@ -66,7 +87,11 @@ export class PaletaCores implements AfterViewInit {
 
   readonly coresPadroes = CORES_PADROES;
   readonly nomesCoresPadroes = NOMES_CORES_PADROES;
-  readonly largura = inject(Platform).width() + 35;
+  /**
+   * The screen's width plus 35: a phone's screen is as wide as its narrow side, so the picker
+   * keeps its size when the phone is turned, and fits the height on the phone's side.
+   */
+  readonly largura = screenWidth(inject(Platform)) + 35;
   private readonly picker = viewChild.required(ColorPicker);
 
   /**
@@ -76,4 +101,8 @@ export class PaletaCores implements AfterViewInit {
   ngAfterViewInit(): void {
     this.picker().colorChanged.subscribe((cor) => this.corEscolhida.emit(cor));
   }
+}
+
+function screenWidth(platform: Platform): number {
+  return Math.min(platform.width(), platform.height());
 }

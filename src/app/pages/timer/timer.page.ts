@@ -32,10 +32,6 @@ export const DURACAO_TOAST_TIMERS = 2000;
     .titulo {
       text-transform: uppercase;
     }
-    /* A relay's long name wraps in the title bar rather than end in "…". */
-    .titulo-barra {
-      white-space: normal;
-    }
     .ativo {
       font-weight: bold;
       color: var(--brisella-verde);
