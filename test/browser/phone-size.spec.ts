@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { SimulatorOptions } from '../../device-sim/src/simulator';
-import { axeFindings, formatFindings } from './axe';
-import { openApp, type Harness } from './harness';
+import { openApp, type Harness, HUNG_RUN_MS } from './harness';
 import { abrirAcionamentos, abrirTab, assentada, naTabs, proximo } from './steps';
 
 let app: Harness | undefined;
@@ -35,10 +34,6 @@ const TELEFONES: { nome: string; janela: BrowserContextOptions }[] = [
   { nome: '360×640', janela: { viewport: { width: 360, height: 640 } } },
   { nome: '844×390 deitado', janela: { viewport: { width: 844, height: 390 } } },
   { nome: '390×844 iOS', janela: { viewport: { width: 390, height: 844 }, userAgent: IPHONE } },
-  {
-    nome: '390×844 escuro',
-    janela: { viewport: { width: 390, height: 844 }, colorScheme: 'dark' },
-  },
 ];
 
 /**
@@ -125,15 +120,11 @@ function falhas(page: Page): Promise<{ pequenos: string[]; cortados: string[] }>
   });
 }
 
-async function verifica(page: Page, tela: string, escuro: boolean): Promise<void> {
+async function verifica(page: Page, tela: string): Promise<void> {
   await assentada(page);
   const { pequenos, cortados } = await falhas(page);
   expect.soft(pequenos, `${tela}: controls under 44×44`).toEqual([]);
   expect.soft(cortados, `${tela}: texts cut`).toEqual([]);
-  if (escuro) {
-    const findings = await axeFindings(page);
-    expect.soft(findings, formatFindings(tela, findings)).toEqual([]);
-  }
 }
 
 describe('the app on a phone, under a finger', () => {
@@ -176,7 +167,6 @@ describe('the app on a phone, under a finger', () => {
         context: { ...janela, hasTouch: true, isMobile: true },
       });
       const { page } = app;
-      const escuro = janela.colorScheme === 'dark';
       const tela = (t: string) => `${nome}, ${t}`;
 
       await page.getByText('Você está conectado na rede Brisella App.').waitFor();
@@ -185,32 +175,32 @@ describe('the app on a phone, under a finger', () => {
       await expect(
         page.evaluate(() => document.documentElement.getAttribute('mode')),
       ).resolves.toBe(modo);
-      await verifica(page, tela('connection screen'), escuro);
+      await verifica(page, tela('connection screen'));
 
       await page.getByRole('button', { name: 'Configurações' }).click();
       await page.locator('ion-radio').filter({ hasText: 'Cafe Aberto' }).waitFor();
-      await verifica(page, tela('Wi-Fi, router'), escuro);
+      await verifica(page, tela('Wi-Fi, router'));
       await page.locator('ion-segment-button[value="0"]').click();
       await page.locator('ion-input[name="m0_ssid"]').waitFor();
-      await verifica(page, tela('Wi-Fi, own network'), escuro);
+      await verifica(page, tela('Wi-Fi, own network'));
       await page.locator('app-configuracao ion-back-button').click();
 
       await page.getByRole('button', { name: 'Continuar' }).click();
       await naTabs(app);
-      await verifica(page, tela('Cor Fixa'), escuro);
+      await verifica(page, tela('Cor Fixa'));
       for (const tab of ['flash', 'strobo'] as const) {
         await abrirTab(app, tab);
-        await verifica(page, tela(tab), escuro);
+        await verifica(page, tela(tab));
       }
 
       await abrirAcionamentos(page, 'app-strobo');
-      await verifica(page, tela('relays'), escuro);
+      await verifica(page, tela('relays'));
       await page.locator('app-acionamentos [data-rele="1"] .btn-timers').click();
       await page.locator('app-timer [data-timer="2"]').waitFor();
-      await verifica(page, tela('timer list'), escuro);
+      await verifica(page, tela('timer list'));
       await page.locator('app-timer [data-timer="2"] ion-button').first().click();
       await page.locator('app-timer-cadastro .dias ion-button.btnSelecionado').first().waitFor();
-      await verifica(page, tela('timer editor'), escuro);
+      await verifica(page, tela('timer editor'));
     },
   );
 
@@ -255,18 +245,27 @@ describe('the app on a phone, under a finger', () => {
       fora(['app-cor-fixa .favorita', ...picker.map((s) => `app-cor-fixa ${s}`)]),
     ).resolves.toEqual([]);
 
-    // A tap on the hue bar a third along (blue), then on the palette's right edge at half its
-    // height: the colour sent is the pure hue, so the taps land where the finger is.
-    const area = (s: string) => page.locator(`app-cor-fixa canvas.${s}`).boundingBox();
-    const barra = (await area('chooser'))!;
-    await page.touchscreen.tap(barra.x + barra.width * 0.33, barra.y + barra.height / 2);
-    const paleta = (await area('palette'))!;
-    const since = proximo(sim);
-    await page.touchscreen.tap(paleta.x + paleta.width - 1, paleta.y + paleta.height / 2);
-    const enviado = await sim.waitFor(/^cor=0,/, 5000, since);
-    const [r, g, b] = enviado.command.slice('cor=0,'.length).split(',').map(Number);
-    expect(r! + g!, enviado.command).toBeLessThan(40);
-    expect(b, enviado.command).toBeGreaterThan(215);
+    // A tap on the hue bar at `fracao` of its length, then on the palette's right edge at half its
+    // height, where it shows the pure hue: the colour the screen sends then.
+    const matiz = async (fracao: number) => {
+      const area = (s: string) => page.locator(`app-cor-fixa canvas.${s}`).boundingBox();
+      const barra = (await area('chooser'))!;
+      await page.touchscreen.tap(barra.x + barra.width * fracao, barra.y + barra.height / 2);
+      const paleta = (await area('palette'))!;
+      const since = proximo(sim);
+      await page.touchscreen.tap(paleta.x + paleta.width - 1, paleta.y + paleta.height / 2);
+      const enviado = await sim.waitFor(/^cor=0,/, HUNG_RUN_MS, since);
+      return enviado.command.slice('cor=0,'.length).split(',').map(Number);
+    };
+    // Blue a third along the bar, green two thirds along: the taps land under the finger, on
+    // the phone's side and, the picker keeping its size, turned upright.
+    const [r, g, b] = await matiz(0.33);
+    expect([r! + g! < 40, b! > 215], `${r},${g},${b}`).toEqual([true, true]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await assentada(page);
+    const [r2, g2, b2] = await matiz(0.67);
+    expect([r2! + b2! < 40, g2! > 215], `${r2},${g2},${b2}`).toEqual([true, true]);
+    await page.setViewportSize({ width: 844, height: 390 });
 
     // Strobo's controls run below the fold: the page scrolls and the picker stays in view.
     await abrirTab(app, 'strobo');

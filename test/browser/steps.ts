@@ -100,7 +100,7 @@ export async function abrirAcionamentos(page: Page, tela = 'app-cor-fixa', timeo
  * Resolves once the screens shown stand still: each fully opaque (a screen coming in starts
  * transparent) and no animation under way but the spinners', which run for ever.
  */
-export async function assentada(page: Page): Promise<void> {
+export async function assentada(page: Page, timeoutMs = WAIT_MS): Promise<void> {
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].every(
@@ -109,5 +109,7 @@ export async function assentada(page: Page): Promise<void> {
       document
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: timeoutMs },
   );
 }

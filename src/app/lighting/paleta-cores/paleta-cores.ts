@@ -49,9 +49,13 @@ const NOMES_CORES_PADROES = ['Vermelho', 'Verde', 'Azul', 'Magenta', 'Amarelo', 
     .padroes {
       padding: 5px;
     }
+    /* The canvas is wider than its column on a narrow phone: it lies over the presets' margin,
+       so that the palette's right edge, where the pure hue is, still takes a finger. */
     .picker {
       flex: 0 0 calc(100% * 10 / 12);
       min-width: 0;
+      position: relative;
+      z-index: 1;
     }
     .padroes {
       flex: 0 0 calc(100% * 2 / 12);
