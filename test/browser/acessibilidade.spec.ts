@@ -96,6 +96,15 @@ describe.each(['light', 'dark'] as const)(
       const { page } = app;
 
       await page.getByText('Aguardando conexão...').waitFor();
+      // The screen follows the phone's scheme: a dark page in the dark, a light one otherwise.
+      const fundo = await page
+        .locator('app-index ion-content')
+        .evaluate(
+          (el) =>
+            getComputedStyle(el.shadowRoot!.querySelector('[part~="background"]')!).backgroundColor,
+        );
+      const sobrePreto = contrastRatio(fundo, 'rgb(0, 0, 0)');
+      expect(colorScheme === 'dark' ? sobrePreto < 2 : sobrePreto > 15, fundo).toBe(true);
       await verifica(page, 'connection screen, waiting');
       await expect(mostrado(page.locator('app-index h2'))).resolves.toBe('AGUARDANDO CONEXÃO...');
 
