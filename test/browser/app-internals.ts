@@ -10,6 +10,7 @@
 import type { Page } from 'playwright-core';
 import { unframe } from '../../src/app/protocol/framing';
 import type { OfferedLink } from '../../src/app/shell/link-hook';
+import { HUNG_RUN_MS } from './harness';
 
 /** A command the app queued, and what its queue told of it: true acknowledged, false given up. */
 export interface QueuedCommand {
@@ -20,16 +21,11 @@ export interface QueuedCommand {
   waiting?: boolean;
 }
 
-/** A queued datagram as the page records it; the reader takes its command out here. */
-interface QueuedDatagram {
-  id: number;
-  data: string;
-  outcomes: boolean[];
-}
-
 declare global {
   interface Window {
-    __brisella: OfferedLink & { queued?: QueuedDatagram[] };
+    __brisella: OfferedLink & { told?: () => number };
+    /** Hands the test each queued command (`delivered` null) and each outcome, in order. */
+    __brisellaTell?: (index: number, data: string, delivered: boolean | null) => void;
   }
 }
 
@@ -52,37 +48,65 @@ export async function appLink(page: Page, timeoutMs = 10_000): Promise<void> {
 /**
  * From now on records every command the app queues and each outcome its queue reports (an
  * acknowledgement, or giving up: 10 sends, too old, or thrown away by a new fixed colour).
- * Resolves with a reader of the record, once the app has handed over its link.
+ * Resolves with a reader of the record, once the app has handed over its link. The record is
+ * kept here, not in the page, so that a long run's page holds no more for being watched.
  */
 export async function trackQueuedCommands(page: Page): Promise<() => Promise<QueuedCommand[]>> {
   await appLink(page);
+  const record: (QueuedCommand & { data: string })[] = [];
+  let told = 0;
+  await page.exposeFunction(
+    '__brisellaTell',
+    (index: number, data: string, delivered: boolean | null) => {
+      told++;
+      if (delivered === null) record[index] = { id: 0, data, command: '', outcomes: [] };
+      else record[index]?.outcomes.push(delivered);
+    },
+  );
   await page.evaluate(() => {
     const queue = window.__brisella.hardware.getUdpManager().getPackageManager();
-    const queued: QueuedDatagram[] = (window.__brisella.queued = []);
+    const tell = window.__brisellaTell!;
     const seen = new WeakSet<object>();
+    let count = 0;
+    let sent = 0;
     const add = queue.add.bind(queue);
     queue.add = (pkg) => {
       if (!seen.has(pkg)) {
         seen.add(pkg);
-        const entry = { id: pkg.id, data: pkg.data, outcomes: [] as boolean[] };
-        queued.push(entry);
-        const told = pkg.onOutcome;
+        const index = count++;
+        sent++;
+        tell(index, pkg.data, null);
+        const onOutcome = pkg.onOutcome;
         pkg.onOutcome = (delivered) => {
-          entry.outcomes.push(delivered);
-          told?.(delivered);
+          sent++;
+          tell(index, pkg.data, delivered);
+          onOutcome?.(delivered);
         };
       }
       add(pkg);
     };
+    window.__brisella.told = () => sent;
   });
   return async () => {
-    const record = await page.evaluate(() => {
-      const waiting = window.__brisella.hardware.getUdpManager().getPackageManager().packageList;
-      return (window.__brisella.queued ?? []).map((c) => ({
-        ...c,
-        waiting: waiting.some((pkg) => pkg.data === c.data),
-      }));
+    const { sent, waiting } = await page.evaluate(() => ({
+      sent: window.__brisella.told!(),
+      waiting: window.__brisella.hardware
+        .getUdpManager()
+        .getPackageManager()
+        .packageList.map((pkg) => pkg.data),
+    }));
+    // What the page has told is on its way here; it comes in order.
+    for (const until = Date.now() + HUNG_RUN_MS; told < sent && Date.now() < until;) {
+      await new Promise((done) => setTimeout(done, 10));
+    }
+    return record.map(({ data, outcomes }) => {
+      const parts = unframe(data);
+      return {
+        id: Number(parts?.packageId ?? -1),
+        command: parts?.body ?? '',
+        outcomes: [...outcomes],
+        waiting: waiting.includes(data),
+      };
     });
-    return record.map(({ data, ...c }) => ({ ...c, command: unframe(data)?.body ?? '' }));
   };
 }

@@ -3,8 +3,8 @@
  * duplication and reordering, bursts of total loss (some past the heartbeat), power cycles of the
  * device, a neighbour's controller greeting from 127.0.0.2, the phone's clock set forward and
  * back and the page hidden and shown, while a user switches the light, picks colours, edits steps,
- * switches relays, saves timers and walks the screens, while a second phone now and then switches
- * the light and the device's answers now and then arrive garbled or cut short. App time runs on
+ * switches relays, saves timers and walks the screens; a second phone now and then switches the
+ * light, and now and then an answer of the device arrives garbled or cut short. App time runs on
  * Playwright's clock, held still but where the soak lets it pass, many times faster than the real
  * time of host and device; every wait is bounded in app time.
  *
@@ -311,9 +311,11 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
           return problems.join(', ');
         };
         if ((await look()) === '') return;
-        // Entering another light tab asks the device for its feature list again.
-        const other = lightTab(page) === 'cor-fixa' ? 'flash' : 'cor-fixa';
-        await time.click(shown(page, `#tab-button-${other}`)).catch(() => undefined);
+        // Entering the fixed colour tab asks the device for its feature list again.
+        const enter = (tab: string) =>
+          time.click(shown(page, `#tab-button-${tab}`)).then(() => time.url(`/tabs/${tab}`));
+        if (lightTab(page) === 'cor-fixa') await enter('flash').catch(() => undefined);
+        await enter('cor-fixa').catch(() => undefined);
         const again = await look();
         if (again !== '') {
           failures.push(`${what}: ${again}`);
