@@ -83,9 +83,18 @@ describe('the phone build in a web view over a fake of the native side', () => {
     await page.clock.setSystemTime(Date.now() + 120_000);
     const since = proximo(sim);
     const sockets = await creates(app);
+    const beat = await page.evaluate(
+      () => window.__brisella.hardware.getUdpManager().lastHeartbeat,
+    );
     await fire(page, 'appStateChange', { isActive: true });
     await sim.waitFor('get_status', HUNG_RUN_MS, since);
     expect(await creates(app)).toBe(sockets + 1);
+    // The answer reaches the page (in real time) before the clock jumps past its 3 s to answer.
+    await page.waitForFunction(
+      (before) => window.__brisella.hardware.getUdpManager().lastHeartbeat !== before,
+      beat,
+      { timeout: HUNG_RUN_MS },
+    );
     await page.clock.runFor(5000);
     expect(await page.locator('app-index').count()).toBe(0);
     await page.locator('app-tabs').waitFor();
