@@ -19,6 +19,20 @@ const calls = (h: Harness) =>
 const creates = async (h: Harness) =>
   (await calls(h)).filter((call) => call === 'ChromeSocketsUdp.create').length;
 
+/**
+ * The return's question is answered in real time (through host and device) while the page's clock
+ * stands still; the check's own 3 s run in steps, each step's app time let pass only once the
+ * answer has had a while to come in. An answer lost while the socket was being renewed is asked
+ * for again a second into the check, as on a phone.
+ */
+async function letResumeCheckDecide(page: Harness['page']): Promise<void> {
+  const decided = () => !window.__brisella.hardware.getUdpManager().checkingAfterResume;
+  for (let step = 0; step < 16 && !(await page.evaluate(decided)); step++) {
+    await page.waitForFunction(decided, undefined, { timeout: 1000 }).catch(() => undefined);
+    await page.clock.runFor(250);
+  }
+}
+
 describe('the phone build in a web view over a fake of the native side', () => {
   it('starts with the phone adapters and reaches a light screen against the device', async () => {
     app = await openApp({ beforeLoad: asPhone, host: { ssid: 'Casa' } });
@@ -83,19 +97,10 @@ describe('the phone build in a web view over a fake of the native side', () => {
     await page.clock.setSystemTime(Date.now() + 120_000);
     const since = proximo(sim);
     const sockets = await creates(app);
-    const beat = await page.evaluate(
-      () => window.__brisella.hardware.getUdpManager().lastHeartbeat,
-    );
     await fire(page, 'appStateChange', { isActive: true });
     await sim.waitFor('get_status', HUNG_RUN_MS, since);
     expect(await creates(app)).toBe(sockets + 1);
-    // The answer reaches the page (in real time) before the clock jumps past its 3 s to answer.
-    await page.waitForFunction(
-      (before) => window.__brisella.hardware.getUdpManager().lastHeartbeat !== before,
-      beat,
-      { timeout: HUNG_RUN_MS },
-    );
-    await page.clock.runFor(5000);
+    await letResumeCheckDecide(page);
     expect(await page.locator('app-index').count()).toBe(0);
     await page.locator('app-tabs').waitFor();
   });

@@ -119,6 +119,11 @@ export class UdpManager implements LinkPort {
     return this.heartbeat.lastBeat;
   }
 
+  /** The device was asked on the app's return and has neither answered nor run out of time. */
+  get checkingAfterResume(): boolean {
+    return this.resumeCheck.pending;
+  }
+
   /**
    * Becomes true, once, when the system refuses the app's sends to the local network while the
    * device's greeting is heard: iOS's Local Network permission is off for the app.
