@@ -60,7 +60,7 @@ export function valorComUnidade(valor: number, unidade?: Unidade): string {
       min-width: 0;
     }
     .valor {
-      min-width: 4.5em;
+      min-width: 4em;
       text-align: end;
       font-variant-numeric: tabular-nums;
       white-space: nowrap;
