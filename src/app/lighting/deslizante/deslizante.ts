@@ -59,11 +59,16 @@ export function valorComUnidade(valor: number, unidade?: Unidade): string {
       flex: 1;
       min-width: 0;
     }
+    /* Level with the track: the range keeps room above it for its pin, as much in each mode. */
     .valor {
+      padding-top: 1.75rem;
       min-width: 4em;
       text-align: end;
       font-variant-numeric: tabular-nums;
       white-space: nowrap;
+    }
+    :host-context(.ios) .valor {
+      padding-top: calc(8px + 0.75rem);
     }
   `,
 })
