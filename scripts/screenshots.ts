@@ -10,30 +10,17 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openApp, type Harness } from '../test/browser/harness';
-import { abrirAcionamentos, abrirTab, naTabs } from '../test/browser/steps';
+import { abrirAcionamentos, abrirTab, assentada, naTabs } from '../test/browser/steps';
 import { buildApp } from './build-app.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const OUT = fileURLToPath(new URL('../docs/screens/', import.meta.url));
-const PHONE = { width: 390, height: 844 };
+/** A phone's window, with touch as on one. */
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const WAIT = { timeout: 15_000 };
 
-/** Resolves once no finite animation runs: page transitions and toggles have come to rest. */
-async function parado(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    undefined,
-    { timeout: WAIT.timeout, polling: 100 },
-  );
-}
-
 async function foto(page: Page, nome: string): Promise<void> {
-  await parado(page);
+  await assentada(page, WAIT.timeout);
   const path = join(OUT, `${nome}.png`);
   await page.screenshot({ path });
   console.log(`  ${path}`);
@@ -41,9 +28,8 @@ async function foto(page: Page, nome: string): Promise<void> {
 
 /** The connection screen waiting with its count, then its failure panel, with no device. */
 async function conexao(): Promise<void> {
-  const h = await openApp({ simulator: false });
+  const h = await openApp({ simulator: false, context: PHONE });
   try {
-    await h.page.setViewportSize(PHONE);
     await h.page.getByText('Aguardando conexão...').waitFor(WAIT);
     await h.page.clock.fastForward(4000);
     await h.page.getByText(/por mais 11 s/).waitFor(WAIT);
@@ -59,7 +45,6 @@ async function conexao(): Promise<void> {
 /** The light screens, music mode on Strobo, the relays, the timers of the relay that has them, the Wi-Fi screen. */
 async function telas(h: Harness): Promise<void> {
   const { page } = h;
-  await page.setViewportSize(PHONE);
   await naTabs(h, WAIT.timeout);
   await foto(page, 'cor-fixa');
   await abrirTab(h, 'flash', WAIT.timeout);
@@ -84,6 +69,8 @@ async function telas(h: Harness): Promise<void> {
   await page.locator('app-acionamentos [data-rele="2"] .btn-timers').click(WAIT);
   await page.waitForURL('**/timer', WAIT);
   await page.locator('app-timer .timer-card').first().waitFor(WAIT);
+  // The device has told a free timer slot: "Novo Timer" is offered.
+  await page.locator('app-timer .btn-novo:not([disabled])').waitFor(WAIT);
   await foto(page, 'timers');
 
   await page.locator('app-timer ion-back-button').click(WAIT);
@@ -102,7 +89,7 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   console.log('Screenshots:');
   await conexao();
-  const h = await openApp();
+  const h = await openApp({ context: PHONE });
   try {
     await telas(h);
   } finally {
