@@ -20,8 +20,11 @@ import { appDir } from './build-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** What the app's own calls need; the web view's captures add what Capacitor asks for them. */
-const PERMISSIONS = [
+/**
+ * What the app's own calls need; the web view's captures add what Capacitor asks for them. Read
+ * when the check runs: on a fresh clone this module loads before the dependencies are installed.
+ */
+const requiredPermissions = () => [
   'INTERNET',
   'ACCESS_NETWORK_STATE',
   'ACCESS_WIFI_STATE',
@@ -137,7 +140,7 @@ function checkPlatform(platform) {
     }
     const manifest = read('android/app/src/main/AndroidManifest.xml') ?? '';
     const declared = declaredPermissions(manifest);
-    for (const permission of new Set(PERMISSIONS)) {
+    for (const permission of new Set(requiredPermissions())) {
       if (!declared.includes(permission)) say(`the manifest lacks ${permission}`);
     }
     // What a plugin merges in is a choice of the app's manifest: kept for a call that needs
