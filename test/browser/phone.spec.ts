@@ -143,7 +143,7 @@ describe('the phone build in a web view over a fake of the native side', () => {
     // Acknowledged, within the queue's ten sends: a command is not reported failed.
     await expect
       .poll(async () => (await queued()).find((c) => c.command === 'desliga')?.outcomes, {
-        timeout: 15_000,
+        timeout: HUNG_RUN_MS,
       })
       .toEqual([true]);
     expect(await creates(h)).toBe(sockets + 1);

@@ -280,8 +280,8 @@ export class UdpManager implements LinkPort {
    * of its failure later, through the provider, and otherwise of nothing.
    */
   sendData(text: string, unanswered = false): void {
-    const socketId = this.socketId;
-    if (socketId !== undefined && socketId >= 0 && !this.socketClosed && this.hwAddress) {
+    const socketId = this.openSocketId;
+    if (socketId !== undefined && this.hwAddress) {
       this.tentativas = 0;
       const target = { address: this.hwAddress, socketId };
       if (unanswered) {
@@ -345,20 +345,25 @@ export class UdpManager implements LinkPort {
   /** Closes the current socket, and sets up a new one once it is closed (its port is free). */
   private replaceSocket(): void {
     if (this.replacing) return;
-    const old = this.socketId;
-    if (old === undefined || old < 0 || this.socketClosed) return this.newSetup();
-    this.socketClosed = true;
+    if (this.openSocketId === undefined) return this.newSetup();
     this.replacing = true;
-    this.udp.close(old, () => {
+    this.closeCurrentSocket(() => {
       this.replacing = false;
       this.newSetup();
     });
   }
 
-  private closeCurrentSocket(): void {
-    if (this.socketId === undefined || this.socketId < 0 || this.socketClosed) return;
-    this.udp.close(this.socketId);
+  /** The current socket while it is open: made, and not closed since. */
+  private get openSocketId(): number | undefined {
+    const id = this.socketId;
+    return id !== undefined && id >= 0 && !this.socketClosed ? id : undefined;
+  }
+
+  private closeCurrentSocket(then?: () => void): void {
+    const id = this.openSocketId;
+    if (id === undefined) return;
     this.socketClosed = true;
+    this.udp.close(id, then);
   }
 
   private nextPackageId(): number {
