@@ -165,7 +165,7 @@ export abstract class PassosCorPage extends LuzPage implements AfterViewInit {
 
   /** Replies in a fixed order of tests; "max_passos_cor ok!" and all others are ignored. */
   onDataReceive(reply: string, _hwAddress?: HwAddress): void {
-    this.util.printLog(this.tagLog, () => `${this.tagLog}: ${reply}`);
+    this.util.printLog(() => `${this.tagLog}: ${reply}`);
     this.atualizaBotaoReles(false);
     if (reply.startsWith(HW_RECV_CARREGA_E_GET_SLOT)) {
       const slot = this.lerSlot(reply);

@@ -4,7 +4,7 @@ export type LogText = string | (() => string);
 /** What the link asks of the app's utilities: its log, the client id and the weekday bits. */
 export interface LinkUtil {
   /** Debug line, made and written only when debug is on. */
-  printLog(tag: unknown, message: LogText): void;
+  printLog(message: LogText): void;
   /** A line written whatever debug says. */
   log(message: string): void;
   getConfigProvider(): { getClientId(): number };

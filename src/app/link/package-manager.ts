@@ -24,8 +24,6 @@ export interface PackageSender {
   sendData(text: string): void;
 }
 
-const TAG = 'PackageManager';
-
 const commandOf = (pkg: Package): string => unframe(pkg.data)?.body ?? pkg.data;
 
 /**
@@ -158,6 +156,6 @@ export class PackageManager {
   }
 
   private log(message: () => string): void {
-    this.util.printLog(TAG, () => `PACKET_MANAGER: ${message()}`);
+    this.util.printLog(() => `PACKET_MANAGER: ${message()}`);
   }
 }

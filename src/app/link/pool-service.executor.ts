@@ -10,8 +10,6 @@ export interface Process {
   lastTry?: number;
 }
 
-const TAG = 'PoolServiceExecutor';
-
 /**
  * Numbers the relay and timer screens' requests. A request runs once, at once, and is not kept
  * pending: its delivery is the retransmission queue's job, so nothing here re-runs it and
@@ -35,7 +33,7 @@ export class PoolServiceExecutor {
   /** Runs the request before returning; the id is new for the whole run. */
   addProcess(fnc: () => void): number {
     const process: Process = { id: ++this.lastId, fnc, num: 0 };
-    this.util.printLog(TAG, `** PSE: Adicionando processo: -> ${process.id}`);
+    this.util.printLog(`** PSE: Adicionando processo: -> ${process.id}`);
     this.run(process);
     return process.id;
   }
@@ -44,7 +42,7 @@ export class PoolServiceExecutor {
   removeProcess(id: number): void {
     const kept = this.processes.filter((process) => process.id !== id);
     for (let i = kept.length; i < this.processes.length; i++) {
-      this.util.printLog(TAG, `** PSE: Removeu o Processo -> ${id}`);
+      this.util.printLog(`** PSE: Removeu o Processo -> ${id}`);
     }
     this.processes = kept;
   }
@@ -57,7 +55,7 @@ export class PoolServiceExecutor {
   checkProcess(): void {
     const oldest = this.processes[0];
     if (!oldest) return;
-    this.util.printLog(TAG, `** PSE -> Pool [${this.processes.length}] -> Proc ID: [${oldest.id}]`);
+    this.util.printLog(`** PSE -> Pool [${this.processes.length}] -> Proc ID: [${oldest.id}]`);
     this.removeProcess(oldest.id);
     if (oldest.num < this.numTentativas) {
       oldest.lastTry = this.clock();

@@ -28,8 +28,6 @@ import {
 import type { UdpProvider } from './udp.provider';
 import type { DataListener, HwAddress } from './types';
 
-const TAG = 'UdpManager';
-
 /**
  * The link with the device: socket set-up, discovery by the device's greeting, framing, sending
  * (queued through the retransmission queue it is handed, or once), the receive filter, the light
@@ -502,6 +500,6 @@ export class UdpManager implements LinkPort {
   }
 
   private log(message: LogText): void {
-    this.util.printLog(TAG, message);
+    this.util.printLog(message);
   }
 }

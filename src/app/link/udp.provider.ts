@@ -48,7 +48,6 @@ export class UdpProvider {
   /** Called by the shell once the platform is ready: reports whether sockets can be used here. */
   onPlatformReady(): void {
     this.util.printLog(
-      this,
       this.getUdpSocket()
         ? '[+] UDP Provider criado com sucesso.'
         : '[-] É necessário rodar o codigo via emulador para acessar UDP Sockets.',
@@ -67,14 +66,14 @@ export class UdpProvider {
     return new Promise((resolve) => {
       const service = this.socketService;
       if (!service) {
-        this.util.printLog(this, `[-] ${CREATE_FAILED}`);
+        this.util.printLog(`[-] ${CREATE_FAILED}`);
         resolve(fail(CREATE_FAILED));
         return;
       }
       service.create({}, (info) => {
         const socketId = info?.socketId ?? -1;
         if (!(socketId >= 0)) {
-          this.util.printLog(this, `[-] ${CREATE_FAILED}`);
+          this.util.printLog(`[-] ${CREATE_FAILED}`);
           resolve(fail(CREATE_FAILED));
           return;
         }
@@ -82,13 +81,13 @@ export class UdpProvider {
         service.bind(socketId, ANY_ADDRESS, port, (result) => {
           if (result < 0) {
             const error = `Não foi possível abrir a porta: ${port}`;
-            this.util.printLog(this, `[-] ${error}`);
+            this.util.printLog(`[-] ${error}`);
             resolve(fail(error));
             this.closeAfterFailedBind(service, socketId);
           } else {
             resolve(ok(socketId));
           }
-          this.util.printLog(this, `[+] Socket criado com sucesso. ID: ${socketId}`);
+          this.util.printLog(`[+] Socket criado com sucesso. ID: ${socketId}`);
         });
       });
     });
@@ -110,7 +109,7 @@ export class UdpProvider {
           this.failedInARow = 0;
           resolve(ok(info.bytesSent));
         } else {
-          this.util.printLog(this, `[-] Erro. Codigo de Retorno: ${info.resultCode}`);
+          this.util.printLog(`[-] Erro. Codigo de Retorno: ${info.resultCode}`);
           this.countFailure(out.socketId);
           resolve(fail(codeReason(info.resultCode)));
         }
@@ -157,7 +156,7 @@ export class UdpProvider {
     const service = this.socketService;
     if (!service) return then?.();
     service.close(socketId, () => {
-      this.util.printLog(this, `[+] Socket ${socketId} fechado com sucesso.`);
+      this.util.printLog(`[+] Socket ${socketId} fechado com sucesso.`);
       then?.();
     });
   }
@@ -178,13 +177,13 @@ export class UdpProvider {
     if (!service || !device?.address || device.port === undefined || !(socketId >= 0)) {
       return undefined;
     }
-    this.util.printLog(this, () => `[+] Enviando: [${text}] (length=${text.length})`);
+    this.util.printLog(() => `[+] Enviando: [${text}] (length=${text.length})`);
     const bytes = this.textToBytes(text);
     return { service, socketId, bytes, address: device.address, port: device.port };
   }
 
   private sendFailed(socketId: number, reason: string, resultCode = -1): void {
-    this.util.printLog(this, () => `[-] Erro. Codigo de Retorno: ${resultCode}`);
+    this.util.printLog(() => `[-] Erro. Codigo de Retorno: ${resultCode}`);
     this.countFailure(socketId);
     for (const listener of this.sendFailureListeners) listener(socketId, reason);
   }

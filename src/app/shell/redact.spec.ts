@@ -34,7 +34,7 @@ describe('redactSecrets', () => {
         log: (line) => lines.push(line),
       },
     );
-    util.printLog('', 'set_wifi_config=1,6,3,"Casa","p;#,\\""');
+    util.printLog('set_wifi_config=1,6,3,"Casa","p;#,\\""');
     util.log('1;2#set_wifi_config=1,6,3,"Casa","pw"');
     expect(lines.join('\n')).not.toMatch(/p;#|pw/);
   });

@@ -101,13 +101,13 @@ describe('UtilProvider', () => {
   it('printLog writes only with DEBUG on, and makes a message given as a function only then', () => {
     const off = makeUtil(false);
     const made = vi.fn(() => 'made');
-    off.util.printLog('Tag', 'hidden');
-    off.util.printLog('Tag', made);
+    off.util.printLog('hidden');
+    off.util.printLog(made);
     expect(off.lines).toEqual([]);
     expect(made).not.toHaveBeenCalled();
     const on = makeUtil(true);
-    on.util.printLog('Tag', 'shown');
-    on.util.printLog('Tag', made);
+    on.util.printLog('shown');
+    on.util.printLog(made);
     expect(on.lines).toEqual(['shown', 'made']);
   });
 

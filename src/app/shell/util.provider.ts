@@ -39,10 +39,10 @@ export class UtilProvider implements LogConsole, LinkUtil {
   }
 
   /**
-   * Debug line, written only when DEBUG is on. The tag is accepted and not written. A message
+   * Debug line, written only when DEBUG is on. A message
    * given as a function is only made then, so that paths taken per datagram build no text.
    */
-  printLog(_tag: unknown, message: LogText): void {
+  printLog(message: LogText): void {
     if (this.config.DEBUG) this.console.log(typeof message === 'string' ? message : message());
   }
 

@@ -118,7 +118,7 @@ export class AcionamentosPage extends TelaEmpilhada {
   }
 
   protected recebe(text: string): void {
-    this.util.printLog(this, `AcionamentosPage: ${text}`);
+    this.util.printLog(`AcionamentosPage: ${text}`);
     if (text.startsWith(HW_RECV_GET_RELES_DATA)) {
       this.recebeListaReles(text);
     } else if (text.startsWith(HW_RECV_GET_RELE_CONF_DATA)) {

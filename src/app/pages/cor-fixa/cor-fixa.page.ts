@@ -98,7 +98,7 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
 
   protected entrar(): void {
     this.hardware.claimReplies(this);
-    this.util.printLog(TAG, '##### ABRIU A COR FIXA ######');
+    this.util.printLog('##### ABRIU A COR FIXA ######');
     this.musica.desligarMusica('CorFixaPage: entrou na tela');
     this.atualizaBotaoReles(false);
     this.hardware.getSequencia();
@@ -128,7 +128,7 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
   }
 
   onDataReceive(reply: string, _hwAddress?: HwAddress): void {
-    this.util.printLog(TAG, () => `${TAG}: ${reply}`);
+    this.util.printLog(() => `${TAG}: ${reply}`);
     this.atualizaBotaoReles(false);
     if (reply.startsWith(HW_RECV_CARREGA_E_GET_SLOT)) {
       const slot = this.lerSlot(reply);

@@ -152,7 +152,7 @@ export class StroboPage extends PassosCorPage {
         // too early to see a switch-on still in its start-up delay.
         if (!nestaVisita() || this.escolhaNaVisita()) return;
         this.flagMusica.set(ativa);
-        this.util.printLog(TAG, `Musica ativada: ${ativa}`);
+        this.util.printLog(`Musica ativada: ${ativa}`);
       },
       (erro: unknown) => this.util.log(`Estado da musica desconhecido: ${String(erro)}`),
     );
