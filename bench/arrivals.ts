@@ -1,4 +1,4 @@
-import type { LogConsole } from '../src/app/platform/console';
+import type { LogConsole } from '../src/app/platform/contracts/console';
 import { partesDoComando } from '../src/app/protocol/payload';
 import { nowMs } from './figures';
 

@@ -2,8 +2,8 @@ import { startSimulator, type FaultSettings, type Simulator } from '../device-si
 import { unframe } from '../src/app/protocol/framing';
 import { partesDoComando } from '../src/app/protocol/payload';
 import { bytesToText } from '../src/app/protocol/text-bytes';
-import { NodeUdpSocketService } from '../src/app/platform/node-udp-socket';
-import type { SendInfo } from '../src/app/platform/udp-socket-service';
+import { NodeUdpSocketService } from '../src/app/platform/node/node-udp-socket';
+import type { SendInfo } from '../src/app/platform/contracts/udp-socket-service';
 import { CLIENT_ID, makeLink } from '../test/fakes/link-fixture';
 import { ArrivalLog } from './arrivals';
 

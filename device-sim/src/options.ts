@@ -1,6 +1,6 @@
 import { DEFAULT_PARAMETERS } from '../../src/app/protocol/parameters';
 import type { Rede } from '../../src/app/protocol/records';
-import type { LogConsole } from '../../src/app/platform/console';
+import type { LogConsole } from '../../src/app/platform/contracts/console';
 import type { FaultSettings } from './faults';
 import { NUM_SLOTS } from './efeito';
 import { MAX_RELES, checaReleConfig } from './reles';

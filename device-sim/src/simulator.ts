@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { createSocket, type Socket } from 'node:dgram';
 import { HW_RECV_HI } from '../../src/app/protocol/tags';
 import { bytesToText, textToBytes } from '../../src/app/protocol/text-bytes';
-import type { LogConsole } from '../../src/app/platform/console';
+import type { LogConsole } from '../../src/app/platform/contracts/console';
 import { redactingConsole } from '../../src/app/shell/redact';
 import { Device } from './device';
 import { type FaultSettings, FaultInjector } from './faults';

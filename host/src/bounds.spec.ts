@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ERR_INSUFFICIENT_RESOURCES,
   MAX_FRAME_BYTES,
-} from '../../src/app/platform/bridge-protocol';
+} from '../../src/app/platform/wire/bridge-protocol';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import {
   browserAdapter,

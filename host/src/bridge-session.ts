@@ -1,4 +1,4 @@
-import type { LogConsole } from '../../src/app/platform/console';
+import type { LogConsole } from '../../src/app/platform/contracts/console';
 import {
   encodeFrame,
   ERR_ACCESS_DENIED,
@@ -6,8 +6,11 @@ import {
   parseRequest,
   type BridgeEvent,
   type BridgeRequest,
-} from '../../src/app/platform/bridge-protocol';
-import type { SendInfo, UdpSocketService } from '../../src/app/platform/udp-socket-service';
+} from '../../src/app/platform/wire/bridge-protocol';
+import type {
+  SendInfo,
+  UdpSocketService,
+} from '../../src/app/platform/contracts/udp-socket-service';
 import { logText } from '../../src/app/shell/log-text';
 import { fail } from '../../src/app/protocol/result';
 import type { HostAccounting } from './accounting';

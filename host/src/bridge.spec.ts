@@ -6,7 +6,7 @@ import {
   ERR_ACCESS_DENIED,
   ERR_INSUFFICIENT_RESOURCES,
   MAX_FRAME_BYTES,
-} from '../../src/app/platform/bridge-protocol';
+} from '../../src/app/platform/wire/bridge-protocol';
 import {
   bridgeUrl,
   browserAdapter,

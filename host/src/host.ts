@@ -10,8 +10,8 @@ import {
   BRIDGE_PATH,
   MAX_FRAME_BYTES,
   WIFI_NAME_PATH,
-} from '../../src/app/platform/bridge-protocol';
-import type { LogConsole } from '../../src/app/platform/console';
+} from '../../src/app/platform/wire/bridge-protocol';
+import type { LogConsole } from '../../src/app/platform/contracts/console';
 import { DEFAULT_PARAMETERS } from '../../src/app/protocol/parameters';
 import { redactingConsole } from '../../src/app/shell/redact';
 import { checkAccess, cookieName, type AccessRules } from './access';

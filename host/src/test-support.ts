@@ -4,11 +4,14 @@ import { connect, type Socket as TcpSocket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { BridgeConnection, type WebSocketLike } from '../../src/app/platform/bridge-connection';
-import { decodeFrame, encodeFrame } from '../../src/app/platform/bridge-protocol';
-import { BridgeUdpSocketService } from '../../src/app/platform/bridge-udp-socket';
-import type { LogConsole } from '../../src/app/platform/console';
-import type { ReceiveInfo } from '../../src/app/platform/udp-socket-service';
+import {
+  BridgeConnection,
+  type WebSocketLike,
+} from '../../src/app/platform/browser/bridge-connection';
+import { decodeFrame, encodeFrame } from '../../src/app/platform/wire/bridge-protocol';
+import { BridgeUdpSocketService } from '../../src/app/platform/browser/bridge-udp-socket';
+import type { LogConsole } from '../../src/app/platform/contracts/console';
+import type { ReceiveInfo } from '../../src/app/platform/contracts/udp-socket-service';
 import { DEFAULT_PARAMETERS } from '../../src/app/protocol/parameters';
 import { startHost, type Host, type HostOptions } from './host';
 

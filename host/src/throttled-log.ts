@@ -1,4 +1,4 @@
-import type { LogConsole } from '../../src/app/platform/console';
+import type { LogConsole } from '../../src/app/platform/contracts/console';
 
 /** One kind of log line, written at most once per interval, with a count of those held back. */
 export class ThrottledLog {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostWifiNameQuery } from '../../src/app/platform/host-wifi-name';
+import { HostWifiNameQuery } from '../../src/app/platform/browser/host-wifi-name';
 import { testHost, type TestHost } from './test-support';
 import {
   osWifiName,

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { ObservableValue } from './link/observable-value';
 import { UdpManager } from './link/udp-manager';
-import type { AppLifecycle } from './platform/app-lifecycle';
+import type { AppLifecycle } from './platform/contracts/app-lifecycle';
 import { LazyServices } from './shell/lazy-services';
 import { APP_LIFECYCLE } from './shell/platform-tokens';
 import { UtilProvider } from './shell/util.provider';

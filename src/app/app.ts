@@ -5,7 +5,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UdpManager } from './link/udp-manager';
-import type { AppLifecycle } from './platform/app-lifecycle';
+import type { AppLifecycle } from './platform/contracts/app-lifecycle';
 import { LazyServices } from './shell/lazy-services';
 import { APP_LIFECYCLE } from './shell/platform-tokens';
 import { UtilProvider } from './shell/util.provider';

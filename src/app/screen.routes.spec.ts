@@ -4,11 +4,11 @@ import { HardwareLink } from './link/hardware-link';
 import { HardwareProvider } from './link/hardware.provider';
 import { PoolServiceExecutor } from './link/pool-service.executor';
 import { MusicaService } from './lighting/musica.service';
-import type { AppLifecycle } from './platform/app-lifecycle';
+import type { AppLifecycle } from './platform/contracts/app-lifecycle';
 import { screenRoutes } from './screen.routes';
 import type { OfferedLink } from './shell/link-hook';
-import { PLATFORM_CLOCKS } from './platform/console';
-import { PermissionPrompts } from './platform/permission-prompts';
+import { PLATFORM_CLOCKS } from './platform/contracts/console';
+import { PermissionPrompts } from './platform/contracts/permission-prompts';
 import { DEFAULT_PARAMETERS } from './protocol/parameters';
 import {
   APP_LIFECYCLE,

@@ -6,9 +6,9 @@ import type {
   SendInfo,
   SocketInfo,
   UdpSocketService,
-} from '../../src/app/platform/udp-socket-service';
-import { ERR_SOCKET_NOT_CONNECTED } from '../../src/app/platform/udp-error-codes';
-import { GuardedUdpEvent } from '../../src/app/platform/udp-event';
+} from '../../src/app/platform/contracts/udp-socket-service';
+import { ERR_SOCKET_NOT_CONNECTED } from '../../src/app/platform/contracts/udp-error-codes';
+import { GuardedUdpEvent } from '../../src/app/platform/contracts/udp-event';
 import { DEFAULT_PARAMETERS } from '../../src/app/protocol/parameters';
 
 /** Handler errors surface in the test that caused them. */

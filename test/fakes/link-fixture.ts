@@ -1,6 +1,6 @@
 import { createLink } from '../../src/app/link/create-link';
-import { PLATFORM_CLOCKS } from '../../src/app/platform/console';
-import type { UdpSocketService } from '../../src/app/platform/udp-socket-service';
+import { PLATFORM_CLOCKS } from '../../src/app/platform/contracts/console';
+import type { UdpSocketService } from '../../src/app/platform/contracts/udp-socket-service';
 import type { LinkParameters } from '../../src/app/protocol/parameters';
 import { ConfigProvider } from '../../src/app/shell/config.provider';
 import { UtilProvider } from '../../src/app/shell/util.provider';

@@ -15,7 +15,7 @@ import type { DeliveryOutcome, Package } from '../../src/app/link/package-manage
 import { unframe } from '../../src/app/protocol/framing';
 import type { Timer } from '../../src/app/protocol/records';
 import { bytesToText } from '../../src/app/protocol/text-bytes';
-import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
+import { NodeUdpSocketService } from '../../src/app/platform/node/node-udp-socket';
 import { freeUdpPort } from '../fakes/free-udp-port';
 import { makeLink } from '../fakes/link-fixture';
 import {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freeUdpPort } from '../fakes/free-udp-port';
 import { CLIENT_ID, makeLink } from '../fakes/link-fixture';
-import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
+import { NodeUdpSocketService } from '../../src/app/platform/node/node-udp-socket';
 import { frame, unframe } from '../../src/app/protocol/framing';
 import { partesDoComando } from '../../src/app/protocol/payload';
 

@@ -3,12 +3,15 @@
  * native side: the shared contract, then what the platforms do that the others do not.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { chromeSocketsUdpOf } from '../../src/app/platform/chrome-sockets-udp';
+import { chromeSocketsUdpOf } from '../../src/app/platform/phone/chrome-sockets-udp';
 import {
   CREATE_TIMEOUT_MS,
   CordovaUdpSocketService,
-} from '../../src/app/platform/cordova-udp-socket';
-import type { ReceiveErrorInfo, UdpSocketService } from '../../src/app/platform/udp-socket-service';
+} from '../../src/app/platform/phone/cordova-udp-socket';
+import type {
+  ReceiveErrorInfo,
+  UdpSocketService,
+} from '../../src/app/platform/contracts/udp-socket-service';
 import type { Platform } from '../native/fake-native-bridge';
 import { phoneInNode } from '../native/phone-in-node';
 import { freeUdpPort } from '../fakes/free-udp-port';

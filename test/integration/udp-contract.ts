@@ -4,13 +4,13 @@
  */
 import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
+import { NodeUdpSocketService } from '../../src/app/platform/node/node-udp-socket';
 import type {
   ReceiveInfo,
   SendInfo,
   SocketInfo,
   UdpSocketService,
-} from '../../src/app/platform/udp-socket-service';
+} from '../../src/app/platform/contracts/udp-socket-service';
 import { freeUdpPort } from '../fakes/free-udp-port';
 
 export const APP_PORT = 1102;

@@ -5,11 +5,11 @@
  * their own.
  */
 import { browserAdapter, testHost } from '../../host/src/test-support';
-import { DeferredUdpSocketService } from '../../src/app/platform/deferred-udp-socket';
-import { PortUdpSocketService } from '../../src/app/platform/port-udp-socket';
-import type { PortLike } from '../../src/app/platform/udp-port-protocol';
-import { serveUdpSocket } from '../../src/app/platform/udp-socket-port-server';
-import type { UdpSocketService } from '../../src/app/platform/udp-socket-service';
+import { DeferredUdpSocketService } from '../../src/app/platform/browser/deferred-udp-socket';
+import { PortUdpSocketService } from '../../src/app/platform/browser/port-udp-socket';
+import type { PortLike } from '../../src/app/platform/browser/udp-port-protocol';
+import { serveUdpSocket } from '../../src/app/platform/browser/udp-socket-port-server';
+import type { UdpSocketService } from '../../src/app/platform/contracts/udp-socket-service';
 import { cleanups, nodeService, udpSocketServiceContract } from './udp-contract';
 
 async function bridgeService(appPort: number): Promise<UdpSocketService> {

@@ -13,8 +13,8 @@ import {
   NativeWifiNameQuery,
   WIFI_NAME_TIMEOUT_MS,
   type WifiNamePlugins,
-} from '../../src/app/platform/native-wifi-name';
-import { PermissionPrompts } from '../../src/app/platform/permission-prompts';
+} from '../../src/app/platform/phone/native-wifi-name';
+import { PermissionPrompts } from '../../src/app/platform/contracts/permission-prompts';
 import type { CapacitorCall, CapacitorPlugin, Platform } from '../native/fake-native-bridge';
 import { phoneInNode } from '../native/phone-in-node';
 
@@ -127,7 +127,7 @@ export function wifiNameCases(platform: Platform): void {
 
   let plugins: WifiNamePlugins;
   beforeAll(async () => {
-    plugins = (await import('../../src/app/platform/phone-plugins')).wifiNamePlugins;
+    plugins = (await import('../../src/app/platform/phone/phone-plugins')).wifiNamePlugins;
   });
   afterEach(() => {
     Object.assign(system, DEFAULTS);

@@ -3,7 +3,7 @@
  * side: the UDP plugin's model over Node's dgram and any Capacitor plugins given. Once per
  * file, as the web view has one of each.
  */
-import { NodeUdpSocketService } from '../../src/app/platform/node-udp-socket';
+import { NodeUdpSocketService } from '../../src/app/platform/node/node-udp-socket';
 import {
   installFakeNativeBridge,
   type CapacitorPlugin,

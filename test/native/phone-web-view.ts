@@ -5,9 +5,9 @@
  * plugins answer as their native code does. `window.fakePhone` lets a test read the calls, fire
  * plugin events and answer the permission prompts.
  */
-import { pageBridgeService } from '../../src/app/platform/bridge-udp-socket';
-import { HostWifiNameQuery } from '../../src/app/platform/host-wifi-name';
-import { PortUdpSocketService } from '../../src/app/platform/port-udp-socket';
+import { pageBridgeService } from '../../src/app/platform/browser/bridge-udp-socket';
+import { HostWifiNameQuery } from '../../src/app/platform/browser/host-wifi-name';
+import { PortUdpSocketService } from '../../src/app/platform/browser/port-udp-socket';
 import {
   installFakeNativeBridge,
   type CapacitorPlugin,

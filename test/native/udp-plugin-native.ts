@@ -26,7 +26,7 @@
  * process is bound to another one (or released) the sockets made before deliver nothing either
  * way until the app replaces them; the Java answers their sends' IOException with -2.
  */
-import type { UdpSocketService } from '../../src/app/platform/udp-socket-service';
+import type { UdpSocketService } from '../../src/app/platform/contracts/udp-socket-service';
 import {
   fromBase64,
   type CordovaCall,

@@ -6,7 +6,7 @@ import { HardwareProvider } from '../link/hardware.provider';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
 import { FakeLink } from '../link/fake-link.testing';
 import type { DataListener } from '../link/types';
-import { PLATFORM_CLOCKS, type ToastOptions } from '../platform/console';
+import { PLATFORM_CLOCKS, type ToastOptions } from '../platform/contracts/console';
 import { ConfigProvider } from '../shell/config.provider';
 import { UtilProvider } from '../shell/util.provider';
 import { MusicaService } from './musica.service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SoundLevelMeter } from '../platform/sound-level-meter';
+import type { SoundLevelMeter } from '../platform/contracts/sound-level-meter';
 import { MusicaService } from './musica.service';
 
 /** A meter whose readings the test pushes; records the calls the service makes. */

@@ -1,7 +1,7 @@
 import type { HardwareProvider } from '../link/hardware.provider';
-import type { ScreenWake } from '../platform/app-lifecycle';
-import type { LogConsole } from '../platform/console';
-import type { MeterSubscription, SoundLevelMeter } from '../platform/sound-level-meter';
+import type { ScreenWake } from '../platform/contracts/app-lifecycle';
+import type { LogConsole } from '../platform/contracts/console';
+import type { MeterSubscription, SoundLevelMeter } from '../platform/contracts/sound-level-meter';
 import { DEFAULT_PARAMETERS } from '../protocol/parameters';
 
 /** LED times of the strobe effect while the music drives it. */

@@ -1,9 +1,9 @@
 import { inject, type Provider } from '@angular/core';
 import { HardwareProvider } from '../link/hardware.provider';
-import type { AppLifecycle } from '../platform/app-lifecycle';
-import { DeferredMeter } from '../platform/deferred-meter';
-import type { PermissionPrompts } from '../platform/permission-prompts';
-import type { SoundLevelMeter } from '../platform/sound-level-meter';
+import type { AppLifecycle } from '../platform/contracts/app-lifecycle';
+import { DeferredMeter } from '../platform/browser/deferred-meter';
+import type { PermissionPrompts } from '../platform/contracts/permission-prompts';
+import type { SoundLevelMeter } from '../platform/contracts/sound-level-meter';
 import { LazyServices } from '../shell/lazy-services';
 import { APP_LIFECYCLE, PERMISSION_PROMPTS, SOUND_LEVEL_METER } from '../shell/platform-tokens';
 import { UtilProvider } from '../shell/util.provider';
@@ -18,7 +18,7 @@ export function provideLighting(): Provider[] {
       provide: SOUND_LEVEL_METER,
       useFactory: (util: UtilProvider, prompts: PermissionPrompts) =>
         new DeferredMeter(() =>
-          import('../platform/web-audio-meter').then(({ WebAudioMeter }) => {
+          import('../platform/browser/web-audio-meter').then(({ WebAudioMeter }) => {
             const mediaDevices = navigator.mediaDevices as MediaDevices | undefined;
             return new WebAudioMeter(
               {

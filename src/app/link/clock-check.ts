@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/console';
+import type { Clock } from '../platform/contracts/console';
 import { HardwareCommands } from '../protocol/hardware-commands';
 
 /** Weekday bit of the device's clock, Monday 1 … Sunday 64, from JavaScript's Sunday-first day. */

@@ -1,4 +1,4 @@
-import type { LinkClocks } from '../platform/console';
+import type { LinkClocks } from '../platform/contracts/console';
 
 /**
  * The device's pulse: fresh for `periodMs` after the last beat, and told to `onExpire` when that

@@ -1,4 +1,4 @@
-import type { SteadyClock } from '../platform/console';
+import type { SteadyClock } from '../platform/contracts/console';
 import { DEFAULT_PARAMETERS } from '../protocol/parameters';
 import { HardwareProvider } from './hardware.provider';
 import type { LinkCore } from './link-core';

@@ -1,5 +1,5 @@
-import type { LinkClocks } from '../platform/console';
-import type { UdpSocketService } from '../platform/udp-socket-service';
+import type { LinkClocks } from '../platform/contracts/console';
+import type { UdpSocketService } from '../platform/contracts/udp-socket-service';
 import { DEFAULT_PARAMETERS } from '../protocol/parameters';
 import { FuncionalidadesProvider } from './funcionalidades.provider';
 import { HardwareLink } from './hardware-link';

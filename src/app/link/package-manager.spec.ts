@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeUtil } from '../../../test/fakes/link-fixture';
-import { PLATFORM_CLOCKS } from '../platform/console';
+import { PLATFORM_CLOCKS } from '../platform/contracts/console';
 import { PackageManager, type Package } from './package-manager';
 
 const TICK = 350;

@@ -1,7 +1,7 @@
 import type { LinkUtil } from './link-util';
 import { unframe } from '../protocol/framing';
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
-import type { SteadyClock } from '../platform/console';
+import type { SteadyClock } from '../platform/contracts/console';
 import { ObservableValue } from './observable-value';
 
 /** Told once whether a queued command was acknowledged (true) or given up (false). */

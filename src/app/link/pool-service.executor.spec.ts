@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeUtil } from '../../../test/fakes/link-fixture';
-import { PLATFORM_CLOCKS } from '../platform/console';
+import { PLATFORM_CLOCKS } from '../platform/contracts/console';
 import { PoolServiceExecutor } from './pool-service.executor';
 
 describe('PoolServiceExecutor', () => {

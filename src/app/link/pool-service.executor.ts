@@ -1,6 +1,6 @@
 import type { LinkUtil } from './link-util';
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
-import type { SteadyClock } from '../platform/console';
+import type { SteadyClock } from '../platform/contracts/console';
 
 /** One request handed to the executor. */
 export interface Process {

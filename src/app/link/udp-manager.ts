@@ -1,6 +1,6 @@
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
-import type { LinkClocks } from '../platform/console';
-import type { ReceiveErrorInfo, ReceiveInfo } from '../platform/udp-socket-service';
+import type { LinkClocks } from '../platform/contracts/console';
+import type { ReceiveErrorInfo, ReceiveInfo } from '../platform/contracts/udp-socket-service';
 import type { FuncionalidadesProvider } from './funcionalidades.provider';
 import { acceptReply, frame } from '../protocol/framing';
 import { HardwareCommands } from '../protocol/hardware-commands';
@@ -16,7 +16,7 @@ import { payloadDaResposta, tagDaResposta } from '../protocol/payload';
 import { ResumeCheck } from './resume-check';
 import { SetupBackoff } from './setup-backoff';
 import { SetupGenerations } from './setup-generations';
-import { LOCAL_NETWORK_REFUSED_ERRNOS } from '../platform/udp-error-codes';
+import { LOCAL_NETWORK_REFUSED_ERRNOS } from '../platform/contracts/udp-error-codes';
 import {
   HW_RECV_DESLIGA,
   HW_RECV_FUNC,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeUdpSocketService } from '../../../test/fakes/fake-udp-socket-service';
 import { makeUtil } from '../../../test/fakes/link-fixture';
-import { GuardedUdpEvent } from '../platform/udp-event';
-import type { SendErrorInfo } from '../platform/udp-socket-service';
+import { GuardedUdpEvent } from '../platform/contracts/udp-event';
+import type { SendErrorInfo } from '../platform/contracts/udp-socket-service';
 import { bytesToText } from '../protocol/text-bytes';
 import { UdpProvider } from './udp.provider';
 

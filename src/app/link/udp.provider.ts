@@ -1,7 +1,7 @@
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 import { fail, ok, type Result } from '../protocol/result';
 import type { LinkUtil } from './link-util';
-import type { UdpSocketService } from '../platform/udp-socket-service';
+import type { UdpSocketService } from '../platform/contracts/udp-socket-service';
 import { bytesToText, textToBytes } from '../protocol/text-bytes';
 import type { HwAddress } from './types';
 

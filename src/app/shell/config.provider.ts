@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/console';
+import type { Clock } from '../platform/contracts/console';
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 
 export interface ConfigOptions {

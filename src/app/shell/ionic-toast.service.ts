@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import type { Injector } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { ToastOptions, ToastService } from '../platform/console';
+import type { ToastOptions, ToastService } from '../platform/contracts/console';
 
 /** The platform's toast, backed by Ionic's toast overlay. */
 export class IonicToastService implements ToastService {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ToastOptions, ToastService } from '../platform/console';
+import type { ToastOptions, ToastService } from '../platform/contracts/console';
 import { LazyToastService } from './lazy-toast.service';
 
 const OPTIONS: ToastOptions = { duration: 2000 };

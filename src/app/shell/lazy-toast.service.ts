@@ -1,4 +1,4 @@
-import type { LogConsole, ToastOptions, ToastService } from '../platform/console';
+import type { LogConsole, ToastOptions, ToastService } from '../platform/contracts/console';
 
 /**
  * A toast service loaded on its first use: the toast overlay is not needed to start the app,

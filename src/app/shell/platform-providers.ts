@@ -1,12 +1,12 @@
 import type { Provider } from '@angular/core';
-import { BrowserAppLifecycle } from '../platform/browser-lifecycle';
-import { browserUdpSocketService } from '../platform/browser-udp-socket';
-import { isNativePlatform, isPluginAvailable } from '../platform/capacitor-global';
-import type { LogConsole } from '../platform/console';
-import { DeferredUdpSocketService } from '../platform/deferred-udp-socket';
-import { HostWifiNameQuery } from '../platform/host-wifi-name';
-import type { PermissionPrompts } from '../platform/permission-prompts';
-import { deferredWifiNameQuery } from '../platform/wifi-name';
+import { BrowserAppLifecycle } from '../platform/browser/browser-lifecycle';
+import { browserUdpSocketService } from '../platform/browser/browser-udp-socket';
+import { isNativePlatform, isPluginAvailable } from '../platform/phone/capacitor-global';
+import type { LogConsole } from '../platform/contracts/console';
+import { DeferredUdpSocketService } from '../platform/browser/deferred-udp-socket';
+import { HostWifiNameQuery } from '../platform/browser/host-wifi-name';
+import type { PermissionPrompts } from '../platform/contracts/permission-prompts';
+import { deferredWifiNameQuery } from '../platform/contracts/wifi-name';
 import {
   APP_LIFECYCLE,
   LOG_CONSOLE,
@@ -25,14 +25,16 @@ export function providePlatform(phone: PhoneChunk | undefined): Provider[] {
   return phone ? phonePlatform(phone) : browserPlatform();
 }
 
-export type PhoneChunk = typeof import('../platform/phone-plugins');
+export type PhoneChunk = typeof import('../platform/phone/phone-plugins');
 
 /**
  * The phone's chunk, loaded before the app starts, so that its lifecycle is there for the
  * app's first listener; a browser has none.
  */
 export function loadPhoneChunk(win: object = window): Promise<PhoneChunk | undefined> {
-  return isNativePlatform(win) ? import('../platform/phone-plugins') : Promise.resolve(undefined);
+  return isNativePlatform(win)
+    ? import('../platform/phone/phone-plugins')
+    : Promise.resolve(undefined);
 }
 
 function phonePlatform(phone: PhoneChunk): Provider[] {
@@ -50,7 +52,7 @@ function phonePlatform(phone: PhoneChunk): Provider[] {
         // Loaded when the link first opens its socket, after the first screen.
         return new DeferredUdpSocketService(
           () =>
-            import('../platform/cordova-udp-socket').then((m) =>
+            import('../platform/phone/cordova-udp-socket').then((m) =>
               m.pluginSocketService(window, console),
             ),
           console,
@@ -64,7 +66,7 @@ function phonePlatform(phone: PhoneChunk): Provider[] {
         const available = () => isPluginAvailable(window, 'CapacitorWifiConnect');
         return deferredWifiNameQuery(
           () =>
-            import('../platform/native-wifi-name').then(
+            import('../platform/phone/native-wifi-name').then(
               ({ NativeWifiNameQuery }) =>
                 new NativeWifiNameQuery(
                   () => Promise.resolve(phone.wifiNamePlugins),

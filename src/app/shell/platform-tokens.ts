@@ -1,16 +1,16 @@
 import { InjectionToken } from '@angular/core';
-import type { AppLifecycle } from '../platform/app-lifecycle';
-import { PermissionPrompts } from '../platform/permission-prompts';
+import type { AppLifecycle } from '../platform/contracts/app-lifecycle';
+import { PermissionPrompts } from '../platform/contracts/permission-prompts';
 import {
   PLATFORM_CLOCKS,
   type Clock,
   type LogConsole,
   type SteadyClock,
   type ToastService,
-} from '../platform/console';
-import type { SoundLevelMeter } from '../platform/sound-level-meter';
-import type { UdpSocketService } from '../platform/udp-socket-service';
-import type { WifiNameQuery } from '../platform/wifi-name';
+} from '../platform/contracts/console';
+import type { SoundLevelMeter } from '../platform/contracts/sound-level-meter';
+import type { UdpSocketService } from '../platform/contracts/udp-socket-service';
+import type { WifiNameQuery } from '../platform/contracts/wifi-name';
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 
 /** The platform's pieces, as the service registry hands them to the app's services. */

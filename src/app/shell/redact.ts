@@ -1,4 +1,4 @@
-import type { LogConsole } from '../platform/console';
+import type { LogConsole } from '../platform/contracts/console';
 
 const WIFI_COMMAND = 'set_wifi_config';
 

@@ -3,7 +3,7 @@ import { HardwareProvider } from '../link/hardware.provider';
 import { createLinkCommands, type LinkCommands } from '../link/link-commands';
 import type { LinkCore } from '../link/link-core';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
-import type { SteadyClock } from '../platform/console';
+import type { SteadyClock } from '../platform/contracts/console';
 import type { LinkParameters } from '../protocol/parameters';
 import { LazyServices } from './lazy-services';
 import { LINK_PARAMETERS, STEADY_CLOCK } from './platform-tokens';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ToastService } from '../platform/console';
+import type { ToastService } from '../platform/contracts/console';
 import { ConfigProvider } from './config.provider';
 import { UtilProvider } from './util.provider';
 

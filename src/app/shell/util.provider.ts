@@ -1,4 +1,4 @@
-import type { LogConsole, ToastOptions, ToastService } from '../platform/console';
+import type { LogConsole, ToastOptions, ToastService } from '../platform/contracts/console';
 import type { LinkUtil, LogText } from '../link/link-util';
 import type { Color } from '../protocol/records';
 import type { ConfigProvider } from './config.provider';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WifiNameQuery } from '../platform/wifi-name';
+import type { WifiNameQuery } from '../platform/contracts/wifi-name';
 import { WifiProvider } from './wifi.provider';
 
 function make(query: WifiNameQuery | undefined) {

@@ -1,5 +1,5 @@
-import type { LogConsole } from '../platform/console';
-import type { WifiNameQuery } from '../platform/wifi-name';
+import type { LogConsole } from '../platform/contracts/console';
+import type { WifiNameQuery } from '../platform/contracts/wifi-name';
 
 /** Asks the platform for the name of the Wi-Fi network the phone is on; keeps no state. */
 export class WifiProvider {

@@ -5,7 +5,7 @@ import type { AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLink } from '../../link/fake-link.testing';
 import { HardwareProvider } from '../../link/hardware.provider';
-import type { ToastOptions } from '../../platform/console';
+import type { ToastOptions } from '../../platform/contracts/console';
 import { ConfigProvider } from '../../shell/config.provider';
 import { UtilProvider } from '../../shell/util.provider';
 import { ConfiguracaoPage, MSG_FALHA_GRAVAR, MSG_GRAVADA } from './configuracao.page';

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeUdpSocketService } from '../../../test/fakes/fake-udp-socket-service';
+import { FakeUdpSocketService } from '../../../../test/fakes/fake-udp-socket-service';
 import { DeferredUdpSocketService } from './deferred-udp-socket';
 import { PortUdpSocketService } from './port-udp-socket';
 import type { PortLike } from './udp-port-protocol';
-import { ERR_CONNECTION_CLOSED, ERR_FAILED } from './udp-error-codes';
+import { ERR_CONNECTION_CLOSED, ERR_FAILED } from '../contracts/udp-error-codes';
 import { serveUdpSocket } from './udp-socket-port-server';
-import type { UdpSocketService } from './udp-socket-service';
+import type { UdpSocketService } from '../contracts/udp-socket-service';
 
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const text = (data: ArrayBuffer | Uint8Array) => String.fromCharCode(...new Uint8Array(data));

@@ -1,6 +1,6 @@
-import type { AppLifecycle } from './app-lifecycle';
+import type { AppLifecycle } from '../contracts/app-lifecycle';
 import { ForegroundWatch } from './foreground-watch';
-import type { PermissionPrompts } from './permission-prompts';
+import type { PermissionPrompts } from '../contracts/permission-prompts';
 
 /** The browser's lifecycle: ready with the document, unloading with the window's page. */
 export class BrowserAppLifecycle implements AppLifecycle {

@@ -1,4 +1,4 @@
-import type { PermissionPrompts } from './permission-prompts';
+import type { PermissionPrompts } from '../contracts/permission-prompts';
 
 /**
  * Whether the app is in the foreground, from the signals its platform gives (the page's

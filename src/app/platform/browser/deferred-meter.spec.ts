@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeferredMeter } from './deferred-meter';
-import type { SoundLevelMeter } from './sound-level-meter';
+import type { SoundLevelMeter } from '../contracts/sound-level-meter';
 
 function meterToLoad() {
   const meter = {

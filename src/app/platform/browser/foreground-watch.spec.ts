@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ForegroundWatch } from './foreground-watch';
-import { PermissionPrompts } from './permission-prompts';
+import { PermissionPrompts } from '../contracts/permission-prompts';
 
 /** A document whose visibility the test sets. */
 function page() {

@@ -1,5 +1,5 @@
-import { CallbackGuard } from './callback-guard';
-import type { LogConsole } from './console';
+import { CallbackGuard } from '../contracts/callback-guard';
+import type { LogConsole } from '../contracts/console';
 import {
   BridgeConnection,
   globalTimers,
@@ -14,7 +14,7 @@ import {
   MAX_DATAGRAM_BYTES,
   type BridgeEvent,
   type Frame,
-} from './bridge-protocol';
+} from '../wire/bridge-protocol';
 import type {
   CreateInfo,
   ReceiveErrorInfo,
@@ -23,8 +23,8 @@ import type {
   SendInfo,
   SocketInfo,
   UdpSocketService,
-} from './udp-socket-service';
-import { GuardedUdpEvent } from './udp-event';
+} from '../contracts/udp-socket-service';
+import { GuardedUdpEvent } from '../contracts/udp-event';
 
 export interface BridgeUdpSocketOptions {
   connection: BridgeConnection;

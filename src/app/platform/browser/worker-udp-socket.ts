@@ -1,6 +1,6 @@
-import type { LogConsole } from './console';
+import type { LogConsole } from '../contracts/console';
 import { PortUdpSocketService } from './port-udp-socket';
-import type { UdpSocketService } from './udp-socket-service';
+import type { UdpSocketService } from '../contracts/udp-socket-service';
 
 /** The host's bridge in a worker of its own, reached through its message port. */
 export function workerSocketService(console: LogConsole): UdpSocketService {

@@ -2,11 +2,11 @@ import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { AppPlugin } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
-import type { AppLifecycle, ScreenWake, SplashScreen, StatusBar } from './app-lifecycle';
+import type { AppLifecycle, ScreenWake, SplashScreen, StatusBar } from '../contracts/app-lifecycle';
 import { platformOf } from './capacitor-global';
-import type { LogConsole } from './console';
-import { ForegroundWatch } from './foreground-watch';
-import type { PermissionPrompts } from './permission-prompts';
+import type { LogConsole } from '../contracts/console';
+import { ForegroundWatch } from '../browser/foreground-watch';
+import type { PermissionPrompts } from '../contracts/permission-prompts';
 
 /** The Capacitor plugins the phone build's lifecycle uses. */
 export interface LifecyclePlugins {

@@ -3,7 +3,7 @@
  * worker, the page its client). Datagrams travel as buffers of their own, copied: for a
  * datagram of this size a copy costs the posting thread less than moving the buffer does.
  */
-import type { ReceiveErrorInfo, SendErrorInfo } from './udp-socket-service';
+import type { ReceiveErrorInfo, SendErrorInfo } from '../contracts/udp-socket-service';
 
 /** A call of the client; `id` names its answer (0: a call that gets none). */
 export type PortCall =

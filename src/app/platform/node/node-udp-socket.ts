@@ -1,5 +1,5 @@
 import { createSocket, type Socket } from 'node:dgram';
-import type { LogConsole } from './console';
+import type { LogConsole } from '../contracts/console';
 import type {
   CreateInfo,
   ReceiveErrorInfo,
@@ -7,16 +7,16 @@ import type {
   SendInfo,
   SocketInfo,
   UdpSocketService,
-} from './udp-socket-service';
-import { CallbackGuard } from './callback-guard';
-import { GuardedUdpEvent } from './udp-event';
+} from '../contracts/udp-socket-service';
+import { CallbackGuard } from '../contracts/callback-guard';
+import { GuardedUdpEvent } from '../contracts/udp-event';
 import {
   ERR_ACCESS_DENIED,
   ERR_ADDRESS_IN_USE,
   ERR_ADDRESS_INVALID,
   ERR_FAILED,
   ERR_SOCKET_NOT_CONNECTED,
-} from './udp-error-codes';
+} from '../contracts/udp-error-codes';
 
 export interface NodeUdpSocketOptions {
   /** Maps the port the app asks for to the one really bound (0 for an ephemeral port). */

@@ -1,11 +1,11 @@
-import type { LogConsole } from './console';
+import type { LogConsole } from '../contracts/console';
 import {
   decodeFrame,
   encodeFrame,
   type BridgeEvent,
   type BridgeRequest,
   type Frame,
-} from './bridge-protocol';
+} from '../wire/bridge-protocol';
 
 /** What the connection needs of a WebSocket: the browser's, or `ws` in Node tests. */
 export interface WebSocketLike {

@@ -1,7 +1,7 @@
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { CapacitorWifiConnectPlugin } from '@falconeta/capacitor-wifi-connect';
-import type { PermissionPrompts } from './permission-prompts';
-import type { WifiNameQuery } from './wifi-name';
+import type { PermissionPrompts } from '../contracts/permission-prompts';
+import type { WifiNameQuery } from '../contracts/wifi-name';
 
 /** What the plugin's status codes mean; 0 is success. */
 const STATUS_TEXTS: Record<number, string> = {

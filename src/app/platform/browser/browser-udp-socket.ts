@@ -1,6 +1,6 @@
-import type { LogConsole } from './console';
+import type { LogConsole } from '../contracts/console';
 import { DeferredUdpSocketService } from './deferred-udp-socket';
-import type { UdpSocketService } from './udp-socket-service';
+import type { UdpSocketService } from '../contracts/udp-socket-service';
 
 interface BrowserWindow {
   location: { protocol: string; host: string };

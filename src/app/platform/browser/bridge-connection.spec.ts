@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeConnection, type WebSocketLike } from './bridge-connection';
-import { decodeFrame, encodeFrame } from './bridge-protocol';
+import { decodeFrame, encodeFrame } from '../wire/bridge-protocol';
 import { BridgeUdpSocketService } from './bridge-udp-socket';
 
 /** A WebSocket that the test opens, answers and drops by hand. */

@@ -1,4 +1,4 @@
-import type { MeterSubscription, SoundLevelMeter } from './sound-level-meter';
+import type { MeterSubscription, SoundLevelMeter } from '../contracts/sound-level-meter';
 
 /**
  * A sound-level meter whose code loads when it is first started, so that it stays out of the

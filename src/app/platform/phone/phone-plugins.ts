@@ -8,10 +8,10 @@ import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { CapacitorWifiConnect } from '@falconeta/capacitor-wifi-connect';
-import type { LogConsole } from './console';
+import type { LogConsole } from '../contracts/console';
 import { NativeAppLifecycle, type LifecyclePlugins } from './native-lifecycle';
 import type { WifiNamePlugins } from './native-wifi-name';
-import type { PermissionPrompts } from './permission-prompts';
+import type { PermissionPrompts } from '../contracts/permission-prompts';
 
 export const lifecyclePlugins: LifecyclePlugins = {
   statusBar: StatusBar,

@@ -1,5 +1,5 @@
-import type { LogConsole } from './console';
-import type { MeterSubscription, SoundLevelMeter } from './sound-level-meter';
+import type { LogConsole } from '../contracts/console';
+import type { MeterSubscription, SoundLevelMeter } from '../contracts/sound-level-meter';
 
 /**
  * Sound level in decibels from the microphone's samples (full scale -1 to 1):

@@ -1,7 +1,7 @@
-import { CallbackGuard } from './callback-guard';
-import type { LogConsole } from './console';
-import { ERR_FAILED } from './udp-error-codes';
-import { GuardedUdpEvent } from './udp-event';
+import { CallbackGuard } from '../contracts/callback-guard';
+import type { LogConsole } from '../contracts/console';
+import { ERR_FAILED } from '../contracts/udp-error-codes';
+import { GuardedUdpEvent } from '../contracts/udp-event';
 import type {
   CreateInfo,
   ReceiveErrorInfo,
@@ -10,7 +10,7 @@ import type {
   SendInfo,
   SocketInfo,
   UdpSocketService,
-} from './udp-socket-service';
+} from '../contracts/udp-socket-service';
 
 /**
  * A socket service whose code loads on its first use, so that it stays out of the start

@@ -1,5 +1,5 @@
 import type { PortAnswer, PortCall, PortEvent, PortLike } from './udp-port-protocol';
-import type { SendInfo, UdpSocketService } from './udp-socket-service';
+import type { SendInfo, UdpSocketService } from '../contracts/udp-socket-service';
 
 /** The datagram's bytes in a buffer of their own, so that only they are copied across. */
 function ownBuffer(data: ArrayBuffer | Uint8Array): ArrayBuffer {

@@ -3,10 +3,10 @@ import {
   type ChromeReceiveInfo,
   type ChromeSocketsUdp,
 } from './chrome-sockets-udp';
-import { CallbackGuard } from './callback-guard';
-import type { LogConsole } from './console';
-import { ERR_FAILED, ERR_SOCKET_NOT_CONNECTED } from './udp-error-codes';
-import { GuardedUdpEvent } from './udp-event';
+import { CallbackGuard } from '../contracts/callback-guard';
+import type { LogConsole } from '../contracts/console';
+import { ERR_FAILED, ERR_SOCKET_NOT_CONNECTED } from '../contracts/udp-error-codes';
+import { GuardedUdpEvent } from '../contracts/udp-event';
 import type {
   CreateInfo,
   ReceiveErrorInfo,
@@ -15,7 +15,7 @@ import type {
   SocketInfo,
   UdpEvent,
   UdpSocketService,
-} from './udp-socket-service';
+} from '../contracts/udp-socket-service';
 
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 

@@ -3,7 +3,7 @@
  * binary frame: a 16-bit big-endian header length, the header as UTF-8 JSON, then the datagram
  * bytes (only for a send and a receive event), so bytes travel exactly as they are.
  */
-import { fail, ok, type Result } from '../protocol/result';
+import { fail, ok, type Result } from '../../protocol/result';
 
 export { BRIDGE_PATH, WIFI_NAME_PATH } from './host-paths';
 
@@ -20,7 +20,7 @@ export {
   ERR_FAILED,
   ERR_INSUFFICIENT_RESOURCES,
   ERR_SOCKET_NOT_CONNECTED,
-} from './udp-error-codes';
+} from '../contracts/udp-error-codes';
 
 export type BridgeOp =
   'create' | 'bind' | 'getSockets' | 'close' | 'send' | 'sendUnanswered' | 'setBroadcast';

@@ -1,8 +1,8 @@
-import { CallbackGuard } from './callback-guard';
-import type { LogConsole } from './console';
+import { CallbackGuard } from '../contracts/callback-guard';
+import type { LogConsole } from '../contracts/console';
 import type { PortAnswer, PortCall, PortLike } from './udp-port-protocol';
-import { ERR_CONNECTION_CLOSED, ERR_FAILED } from './udp-error-codes';
-import { GuardedUdpEvent } from './udp-event';
+import { ERR_CONNECTION_CLOSED, ERR_FAILED } from '../contracts/udp-error-codes';
+import { GuardedUdpEvent } from '../contracts/udp-event';
 import type {
   CreateInfo,
   ReceiveErrorInfo,
@@ -11,7 +11,7 @@ import type {
   SendInfo,
   SocketInfo,
   UdpSocketService,
-} from './udp-socket-service';
+} from '../contracts/udp-socket-service';
 
 /** A call as the service makes it; the id is added when it is posted. */
 type Call = PortCall extends infer C ? (C extends PortCall ? Omit<C, 'id'> : never) : never;

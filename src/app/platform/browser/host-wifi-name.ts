@@ -1,5 +1,5 @@
-import { WIFI_NAME_PATH } from './host-paths';
-import type { WifiNameQuery } from './wifi-name';
+import { WIFI_NAME_PATH } from '../wire/host-paths';
+import type { WifiNameQuery } from '../contracts/wifi-name';
 
 export interface HostWifiNameOptions {
   /** Address of the host's answer; the page's own origin by default. */

@@ -4,7 +4,7 @@
  * the page's main thread, which posts the datagrams here and gets the events back.
  */
 import { pageBridgeService } from './bridge-udp-socket';
-import type { LogConsole } from './console';
+import type { LogConsole } from '../contracts/console';
 import { serveUdpSocket } from './udp-socket-port-server';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
