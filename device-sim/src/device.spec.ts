@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HardwareCommands as C } from '../../src/app/protocol/hardware-commands';
+import { commandOf, HardwareCommands as C } from '../../src/app/protocol/hardware-commands';
 import { processaSlot } from '../../src/app/protocol/processa-slot';
 import { CONFIG, makeDevice } from './device.testing';
 
@@ -58,6 +58,8 @@ describe('Device replies', () => {
     [C.getCmdRebootWifi(), 'reboot_wifi ok!'],
   ])('%s → %s', (command, expected) => {
     expect(makeDevice().reply(command)).toBe(expected);
+    // The app's definition of the command names the tag the device answers with.
+    expect(commandOf(command)?.replies.some((tag) => expected.startsWith(tag))).toBe(true);
   });
 
   it('reports light switching to every client and asks for a restart after reboot_wifi', () => {

@@ -18,18 +18,6 @@ import { isAutomatico, leEstadosReles, MAX_NOME, type ReleDevice, textoReles } f
 import { leTimer, textoTimer, timerLiga, type TimerDevice } from './timers';
 import { leWifiConfig, type RedeVisivel, textoRedes, textoWifiConfig } from './wifi';
 
-/*
- * Replies the app reads none of. The device answers every command it accepts, so each gets the
- * device's usual "{command} ok!" or a data reply in the "{command}_data=" form.
- */
-export const RECV_T1T2_OK = 't1t2 ok!';
-export const RECV_TIMEBASE_OK = 'timebase ok!';
-export const RECV_MSC_OK = 'msc ok!';
-export const RECV_CARREGA_SLOT_OK = 'carrega_slot ok!';
-export const RECV_GET_WIFI_CONFIG_DATA = 'get_wifi_config_data';
-export const RECV_SET_WIFI_CONFIG_OK = 'set_wifi_config ok!';
-export const RECV_REBOOT_WIFI_OK = 'reboot_wifi ok!';
-
 /** What the device does with one command. */
 export type Outcome =
   | {
@@ -215,7 +203,7 @@ export class Device {
         (args) =>
           slot(args, (n) => {
             this.efeito = copiaEfeito(this.slots[n]);
-            return { reply: RECV_CARREGA_SLOT_OK };
+            return { reply: P.RECV_CARREGA_SLOT_OK };
           }),
       ],
       [
@@ -283,7 +271,7 @@ export class Device {
       [
         'get_wifi_config',
         plain(() => ({
-          reply: `${RECV_GET_WIFI_CONFIG_DATA}=${textoWifiConfig(this.wifiPendente ?? this.wifi)}`,
+          reply: `${P.RECV_GET_WIFI_CONFIG_DATA}=${textoWifiConfig(this.wifiPendente ?? this.wifi)}`,
         })),
       ],
       [
@@ -292,10 +280,10 @@ export class Device {
           const rede = leWifiConfig(args);
           if (typeof rede === 'string') return refuse(rede);
           this.wifiPendente = rede;
-          return { reply: RECV_SET_WIFI_CONFIG_OK };
+          return { reply: P.RECV_SET_WIFI_CONFIG_OK };
         },
       ],
-      ['reboot_wifi', plain(() => ({ reply: RECV_REBOOT_WIFI_OK, reboot: true }))],
+      ['reboot_wifi', plain(() => ({ reply: P.RECV_REBOOT_WIFI_OK, reboot: true }))],
     ]);
   }
 
@@ -323,14 +311,14 @@ export class Device {
     const campos = readInts(args, 2, 0, 9999);
     if (!campos) return refuse('expected {t1},{t2}, each 0 to 9999');
     [this.efeito.t1, this.efeito.t2] = campos;
-    return { reply: RECV_T1T2_OK };
+    return { reply: P.RECV_T1T2_OK };
   }
 
   private timebase(args: string | undefined): Outcome {
     const timebase = readInt(args, 0, 9999);
     if (timebase === undefined) return refuse('timebase is not 0 to 9999');
     this.efeito.timebase = timebase;
-    return { reply: RECV_TIMEBASE_OK };
+    return { reply: P.RECV_TIMEBASE_OK };
   }
 
   private maxPassosCor(args: string | undefined): Outcome {
@@ -345,7 +333,7 @@ export class Device {
     const nivel = readInt(args, -2000, 2000);
     if (nivel === undefined) return refuse('level is not -2000 to 2000');
     this.musica = { nivel, em: this.now() };
-    return { reply: RECV_MSC_OK };
+    return { reply: P.RECV_MSC_OK };
   }
 
   private setSequencia(args: string | undefined): Outcome {

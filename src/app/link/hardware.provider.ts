@@ -1,33 +1,13 @@
 import type { LinkUtil } from './link-util';
-import { HardwareCommands as C } from '../protocol/hardware-commands';
-import { partesDoComando } from '../protocol/payload';
+import { deliveryOf, HardwareCommands as C } from '../protocol/hardware-commands';
 import { HardwareLink } from './hardware-link';
 import type { LinkPort } from './link-port';
 import type { DeliveryOutcome } from './package-manager';
 import type { DadosTimerCiclico, Rede, Rele, Timer } from '../protocol/records';
 import type { UdpManager } from './udp-manager';
 
-/** Commands sent in quick succession (picker drags, sliders, sound levels): once, never queued. */
-const ONCE_PREFIXES = ['cor=', 't1t2=', 'msc=', 'timebase='];
-
-/**
- * The light-effect commands (colour, mode, steps, slot, sequence) that a new fixed colour makes
- * stale; switching, relay, timer, clock and Wi-Fi commands are never thrown away.
- */
-const EFFECT_TAGS = new Set([
-  'cor',
-  'cor_fixa',
-  'modo',
-  'max_passos_cor',
-  'get_slot',
-  'grava_slot',
-  'carrega_slot',
-  'carrega_e_get_slot',
-  'get_cores_cf',
-  'get_sequencia',
-  'set_sequencia',
-]);
-const isEffect = (command: string): boolean => EFFECT_TAGS.has(partesDoComando(command).nome);
+/** The light-effect commands that a new fixed colour makes stale. */
+const isEffect = (command: string): boolean => deliveryOf(command) === 'effect';
 
 /** Red, green and blue all 0 travel as 2, 2, 2. */
 function semZero(r: number, g: number, b: number): [number, number, number] {
@@ -205,9 +185,9 @@ export class HardwareProvider<M extends LinkPort = UdpManager> extends HardwareL
     this.execCommand(C.getCmdRebootWifi(), onOutcome);
   }
 
-  /** Sends once the four rapid-fire commands; queues every other text until acknowledged. */
+  /** Sends a command as its definition says: once, or queued until acknowledged. */
   execCommand(text: string, onOutcome?: DeliveryOutcome): void {
-    if (ONCE_PREFIXES.some((prefix) => text.startsWith(prefix))) {
+    if (deliveryOf(text) === 'once') {
       this.udpManager.sendDirectData(text);
     } else {
       this.udpManager.createPackage(text, onOutcome);

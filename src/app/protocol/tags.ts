@@ -40,3 +40,12 @@ export const RECV_MAX_PASSOS_COR_OK = 'max_passos_cor ok!';
 export const RECV_GRAVA_SLOT_OK = 'grava_slot ok!';
 export const RECV_SET_SEQUENCIA_OK = 'set_sequencia ok!';
 export const RECV_GET_SEQUENCIA_DATA = 'get_sequencia_data=';
+
+/** Replies the app reads none of: the device's usual "{command} ok!" or "{command}_data". */
+export const RECV_T1T2_OK = 't1t2 ok!';
+export const RECV_TIMEBASE_OK = 'timebase ok!';
+export const RECV_MSC_OK = 'msc ok!';
+export const RECV_CARREGA_SLOT_OK = 'carrega_slot ok!';
+export const RECV_GET_WIFI_CONFIG_DATA = 'get_wifi_config_data';
+export const RECV_SET_WIFI_CONFIG_OK = 'set_wifi_config ok!';
+export const RECV_REBOOT_WIFI_OK = 'reboot_wifi ok!';
