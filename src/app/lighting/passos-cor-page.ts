@@ -9,6 +9,13 @@ import {
   RECV_MODO_OK,
 } from '../protocol/tags';
 import type { HwAddress } from '../link/types';
+import {
+  beginsWith,
+  contains,
+  dispatchReply,
+  equals,
+  type ReplyTable,
+} from '../protocol/reply-table';
 import type { Color, Slot } from '../protocol/records';
 import { type EdicaoPassos, EditorPassos, type EstadoEditor } from './editor-passos/editor-passos';
 import { DEZENAS_DE_MS } from './deslizante/deslizante';
@@ -164,21 +171,27 @@ export abstract class PassosCorPage extends LuzPage implements AfterViewInit {
   }
 
   /** Replies in a fixed order of tests; "max_passos_cor ok!" and all others are ignored. */
+  private readonly tabelaRespostas: ReplyTable = [
+    [
+      beginsWith(HW_RECV_CARREGA_E_GET_SLOT),
+      (reply) => {
+        const slot = this.lerSlot(reply);
+        if (!slot) return;
+        this.loadSlot(slot);
+        this.setModo();
+      },
+    ],
+    [equals(HW_RECV_SET_COR_FIXA), () => this.atualizaPassos()],
+    [equals(RECV_MODO_OK), () => this.atualizaPassos()],
+    [equals(RECV_COR_OK), () => this.atualizaPassos()],
+    [contains(RECV_GET_SEQUENCIA_DATA), (reply) => this.recebeSequencia(reply, this.slot)],
+    [equals(RECV_GRAVA_SLOT_OK), () => this.atualizaSequencia(this.slot)],
+  ];
+
   onDataReceive(reply: string, _hwAddress?: HwAddress): void {
     this.util.printLog(() => `${this.tagLog}: ${reply}`);
     this.atualizaBotaoReles(false);
-    if (reply.startsWith(HW_RECV_CARREGA_E_GET_SLOT)) {
-      const slot = this.lerSlot(reply);
-      if (!slot) return;
-      this.loadSlot(slot);
-      this.setModo();
-    } else if ([HW_RECV_SET_COR_FIXA, RECV_MODO_OK, RECV_COR_OK].includes(reply)) {
-      this.atualizaPassos();
-    } else if (reply.includes(RECV_GET_SEQUENCIA_DATA)) {
-      this.recebeSequencia(reply, this.slot);
-    } else if (reply === RECV_GRAVA_SLOT_OK) {
-      this.atualizaSequencia(this.slot);
-    }
+    dispatchReply(this.tabelaRespostas, reply);
   }
 
   salvar(): void {

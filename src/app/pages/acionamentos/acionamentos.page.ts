@@ -13,6 +13,7 @@ import {
   HW_RECV_SET_RELES_DATA,
 } from '../../protocol/tags';
 import { payloadDaResposta } from '../../protocol/payload';
+import { beginsWith, dispatchReply, type ReplyTable } from '../../protocol/reply-table';
 import type { Rele } from '../../protocol/records';
 import {
   AVISO_NOME_INVALIDO,
@@ -117,22 +118,31 @@ export class AcionamentosPage extends TelaEmpilhada {
     for (const dialogo of this.dialogos) void dialogo.dismiss(undefined, 'cancel');
   }
 
+  private readonly tabelaRespostas: ReplyTable = [
+    [beginsWith(HW_RECV_GET_RELES_DATA), (text) => this.recebeListaReles(text)],
+    [beginsWith(HW_RECV_GET_RELE_CONF_DATA), (text) => this.recebeNome(text)],
+    [
+      beginsWith(HW_RECV_SET_RELE_CONF_DATA),
+      () => {
+        this.executor.removeProcess(this.pidReleSalvarConfig);
+        this.util.showToast('Config. salva com sucesso.', DURACAO_TOAST_RELES);
+        this.running.set(false);
+      },
+    ],
+    [
+      beginsWith(HW_RECV_SET_RELES_DATA),
+      () => {
+        this.executor.removeProcess(this.pidSalvarReles);
+        this.atualizaReles();
+        this.util.showToast('Comando enviado com sucesso.', DURACAO_TOAST_RELES);
+        this.running.set(false);
+      },
+    ],
+  ];
+
   protected recebe(text: string): void {
     this.util.printLog(`AcionamentosPage: ${text}`);
-    if (text.startsWith(HW_RECV_GET_RELES_DATA)) {
-      this.recebeListaReles(text);
-    } else if (text.startsWith(HW_RECV_GET_RELE_CONF_DATA)) {
-      this.recebeNome(text);
-    } else if (text.startsWith(HW_RECV_SET_RELE_CONF_DATA)) {
-      this.executor.removeProcess(this.pidReleSalvarConfig);
-      this.util.showToast('Config. salva com sucesso.', DURACAO_TOAST_RELES);
-      this.running.set(false);
-    } else if (text.startsWith(HW_RECV_SET_RELES_DATA)) {
-      this.executor.removeProcess(this.pidSalvarReles);
-      this.atualizaReles();
-      this.util.showToast('Comando enviado com sucesso.', DURACAO_TOAST_RELES);
-      this.running.set(false);
-    }
+    dispatchReply(this.tabelaRespostas, text);
   }
 
   atualizaReles(): void {

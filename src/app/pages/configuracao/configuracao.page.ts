@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { HardwareProvider } from '../../link/hardware.provider';
 import { HW_RECV_LISTAR_REDES } from '../../protocol/tags';
+import { beginsWith, dispatchReply, type ReplyTable } from '../../protocol/reply-table';
 import type { DataListener } from '../../link/types';
 import type { Rede } from '../../protocol/records';
 import type { ReplyClaim } from '../../link/link-port';
@@ -129,11 +130,19 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
     this.respostas?.release();
   }
 
+  private readonly tabelaRespostas: ReplyTable = [
+    [
+      beginsWith(HW_RECV_LISTAR_REDES),
+      (text) => {
+        this.carregandoRedes.set(false);
+        const payload = payloadDaResposta(text);
+        if (payload !== undefined) this.parseRedes(payload);
+      },
+    ],
+  ];
+
   onDataReceive(text: string): void {
-    if (!this.visitas.tela.ativo || !text.startsWith(HW_RECV_LISTAR_REDES)) return;
-    this.carregandoRedes.set(false);
-    const payload = payloadDaResposta(text);
-    if (payload !== undefined) this.parseRedes(payload);
+    if (this.visitas.tela.ativo) dispatchReply(this.tabelaRespostas, text);
   }
 
   /** Appends the networks of a scan payload that are not listed yet. */

@@ -19,6 +19,13 @@ import {
   RECV_SET_SEQUENCIA_OK,
 } from '../../protocol/tags';
 import type { HwAddress } from '../../link/types';
+import {
+  beginsWith,
+  contains,
+  dispatchReply,
+  equals,
+  type ReplyTable,
+} from '../../protocol/reply-table';
 import type { Color } from '../../protocol/records';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
 import { Deslizante, PORCENTO } from '../../lighting/deslizante/deslizante';
@@ -127,27 +134,30 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
     this.hardware.setT1T2(brilho, 0);
   }
 
+  private readonly tabelaRespostas: ReplyTable = [
+    [
+      beginsWith(HW_RECV_CARREGA_E_GET_SLOT),
+      (reply) => {
+        const slot = this.lerSlot(reply);
+        if (!slot) return;
+        // A slot without a readable first colour keeps the colour shown; the device still gets
+        // the mode.
+        const primeira = slot.cores[0] && this.corParaTexto(slot.cores[0]);
+        if (primeira) this.mostraCor(primeira);
+        this.brilho.set(ouPadrao(slot.t1, BRILHO_PADRAO));
+        this.hardware.setModoCorFixa();
+      },
+    ],
+    [equals(RECV_MODO_OK), () => this.hardware.setMaxPassosCor(1)],
+    [equals(RECV_GRAVA_SLOT_OK), () => this.atualizaSequencia(HW_SLOT_COR_FIXA)],
+    [equals(RECV_SET_SEQUENCIA_OK), () => this.hardware.getSequencia()],
+    [contains(RECV_GET_SEQUENCIA_DATA), (reply) => this.recebeSequencia(reply, HW_SLOT_COR_FIXA)],
+  ];
+
   onDataReceive(reply: string, _hwAddress?: HwAddress): void {
     this.util.printLog(() => `${TAG}: ${reply}`);
     this.atualizaBotaoReles(false);
-    if (reply.startsWith(HW_RECV_CARREGA_E_GET_SLOT)) {
-      const slot = this.lerSlot(reply);
-      if (!slot) return;
-      // A slot without a readable first colour keeps the colour shown; the device still gets
-      // the mode.
-      const primeira = slot.cores[0] && this.corParaTexto(slot.cores[0]);
-      if (primeira) this.mostraCor(primeira);
-      this.brilho.set(ouPadrao(slot.t1, BRILHO_PADRAO));
-      this.hardware.setModoCorFixa();
-    } else if (reply === RECV_MODO_OK) {
-      this.hardware.setMaxPassosCor(1);
-    } else if (reply === RECV_GRAVA_SLOT_OK) {
-      this.atualizaSequencia(HW_SLOT_COR_FIXA);
-    } else if (reply === RECV_SET_SEQUENCIA_OK) {
-      this.hardware.getSequencia();
-    } else if (reply.includes(RECV_GET_SEQUENCIA_DATA)) {
-      this.recebeSequencia(reply, HW_SLOT_COR_FIXA);
-    }
+    dispatchReply(this.tabelaRespostas, reply);
   }
 
   /**

@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cog } from 'ionicons/icons';
 import { HW_RECV_SET_TIMER_FALHOU, HW_RECV_SET_TIMER_OK } from '../../protocol/tags';
+import { beginsWith, dispatchReply, type ReplyTable } from '../../protocol/reply-table';
 import type { DadosTimerCiclico, DadosTimerSimples, Timer } from '../../protocol/records';
 import { DIAS_SEMANA } from '../../shell/util.provider';
 import { ELEMENTOS_DA_TELA, TelaEmpilhada } from '../acionamentos/tela-empilhada';
@@ -114,16 +115,27 @@ export class TimerCadastroPage extends TelaEmpilhada {
     else if (this.acao === 'editar') this.preenche(this.timer);
   }
 
+  private readonly tabelaRespostas: ReplyTable = [
+    [
+      beginsWith(HW_RECV_SET_TIMER_OK),
+      () => {
+        if (this.timer && this.enviado) Object.assign(this.timer, this.enviado);
+        this.enviado = undefined;
+        this.util.showToast('Timer foi gravado com sucesso.', DURACAO_TOAST_CADASTRO);
+        this.agendaRetorno();
+      },
+    ],
+    [
+      beginsWith(HW_RECV_SET_TIMER_FALHOU),
+      () => {
+        this.enviado = undefined;
+        this.util.showToast('Não foi possível gravar o timer.', DURACAO_TOAST_CADASTRO);
+      },
+    ],
+  ];
+
   protected recebe(text: string): void {
-    if (text.startsWith(HW_RECV_SET_TIMER_OK)) {
-      if (this.timer && this.enviado) Object.assign(this.timer, this.enviado);
-      this.enviado = undefined;
-      this.util.showToast('Timer foi gravado com sucesso.', DURACAO_TOAST_CADASTRO);
-      this.agendaRetorno();
-    } else if (text.startsWith(HW_RECV_SET_TIMER_FALHOU)) {
-      this.enviado = undefined;
-      this.util.showToast('Não foi possível gravar o timer.', DURACAO_TOAST_CADASTRO);
-    }
+    dispatchReply(this.tabelaRespostas, text);
   }
 
   setTipo(tipo: keyof TipoForm): void {

@@ -13,6 +13,7 @@ import {
   HW_RECV_GET_TIMER_LIVRE,
 } from '../../protocol/tags';
 import { payloadDaResposta } from '../../protocol/payload';
+import { beginsWith, dispatchReply, type ReplyTable } from '../../protocol/reply-table';
 import type { DadosTimerCiclico, Rele, Timer } from '../../protocol/records';
 import { DIAS_SEMANA } from '../../shell/util.provider';
 import { ELEMENTOS_DA_TELA, TelaEmpilhada } from '../acionamentos/tela-empilhada';
@@ -91,23 +92,37 @@ export class TimerPage extends TelaEmpilhada {
     });
   }
 
+  private readonly tabelaRespostas: ReplyTable = [
+    [
+      beginsWith(HW_RECV_GET_LISTA_TIMERS_RELE),
+      (text) => {
+        this.executor.removeProcess(this.listaRelesPID);
+        this.recebeLista(payloadDaResposta(text) ?? '');
+      },
+    ],
+    [beginsWith(HW_RECV_DELETE_TIMER_OK), () => this.apagado('Timer foi removido com sucesso.')],
+    [
+      beginsWith(HW_RECV_DELETE_TIMER_FALHA),
+      () => this.apagado('Não possível apagar o timer. Verifique!'),
+    ],
+    [
+      beginsWith(HW_RECV_GET_TIMER_LIVRE),
+      (text) => {
+        this.executor.removeProcess(this.novoTimerPID);
+        this.recebeTimerLivre(payloadDaResposta(text) ?? '');
+      },
+    ],
+  ];
+
   protected recebe(text: string): void {
-    const payload = payloadDaResposta(text) ?? '';
-    if (text.startsWith(HW_RECV_GET_LISTA_TIMERS_RELE)) {
-      this.executor.removeProcess(this.listaRelesPID);
-      this.recebeLista(payload);
-    } else if (text.startsWith(HW_RECV_DELETE_TIMER_OK)) {
-      this.executor.removeProcess(this.apagaTimerPID);
-      this.util.showToast('Timer foi removido com sucesso.', DURACAO_TOAST_TIMERS);
-      this.atualizaListaTimers();
-    } else if (text.startsWith(HW_RECV_DELETE_TIMER_FALHA)) {
-      this.executor.removeProcess(this.apagaTimerPID);
-      this.util.showToast('Não possível apagar o timer. Verifique!', DURACAO_TOAST_TIMERS);
-      this.atualizaListaTimers();
-    } else if (text.startsWith(HW_RECV_GET_TIMER_LIVRE)) {
-      this.executor.removeProcess(this.novoTimerPID);
-      this.recebeTimerLivre(payload);
-    }
+    dispatchReply(this.tabelaRespostas, text);
+  }
+
+  /** The device's answer to a removal, either way: say it and list the timers again. */
+  private apagado(mensagem: string): void {
+    this.executor.removeProcess(this.apagaTimerPID);
+    this.util.showToast(mensagem, DURACAO_TOAST_TIMERS);
+    this.atualizaListaTimers();
   }
 
   atualizaListaTimers(): void {
