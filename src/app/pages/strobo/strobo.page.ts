@@ -20,7 +20,6 @@ import { LinhaTempo } from './linha-tempo';
 const TAG = 'STROBO';
 /** LED times of a slot that is not set up. */
 const TEMPO_LED_PADRAO = 200;
-/** LED-off time the screen gives music mode as it switches it on. */
 
 /**
  * The light flashes on and off through up to six colours (slot 8), or follows the microphone

@@ -1,6 +1,5 @@
 /** The socket services' failure codes, in the style of the phone platform's network errors. */
 export const ERR_FAILED = -2;
-export const ERR_INVALID_ARGUMENT = -4;
 export const ERR_ACCESS_DENIED = -10;
 export const ERR_INSUFFICIENT_RESOURCES = -12;
 export const ERR_SOCKET_NOT_CONNECTED = -15;
