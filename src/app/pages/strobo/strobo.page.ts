@@ -40,69 +40,7 @@ const TEMPO_LED_PADRAO = 200;
     LinhaTempo,
     MedidorSom,
   ],
-  template: `
-    <app-cabecalho-luz
-      titulo="Strobo"
-      [temReles]="temReles()"
-      [salvando]="salvando()"
-      (salvar)="salvar()"
-    />
-    <ion-content>
-      <app-editor-passos [estado]="estadoEditor()" [removerDesabilitado]="removerDesabilitado()" />
-      <ion-grid class="tempos">
-        <ion-row class="musica">
-          <!-- The whole row is the toggle, its caption included: a finger may tap either. -->
-          <ion-col size="12">
-            <ion-toggle
-              aria-label="Música"
-              justify="start"
-              [checked]="flagMusica()"
-              (ionChange)="aoAlternarMusica($event)"
-              ><ion-label>Música</ion-label></ion-toggle
-            >
-          </ion-col>
-        </ion-row>
-        <app-linha-tempo
-          rotulo="Tempo de permanência na cor"
-          [min]="1"
-          [max]="200"
-          [valor]="velocidade()"
-          [unidade]="unidadeVelocidade"
-          (alterado)="mudarVelocidade($event)"
-        />
-        @if (flagMusica()) {
-          <app-linha-tempo
-            rotulo="Sensibilidade"
-            [min]="10"
-            [max]="160"
-            [valor]="t1()"
-            (alterado)="mudarT1($event)"
-          />
-          <ion-row class="nivel">
-            <ion-col size="4"><ion-label>Nível</ion-label></ion-col>
-            <ion-col size="8"><app-medidor-som /></ion-col>
-          </ion-row>
-        } @else {
-          <app-linha-tempo
-            rotulo="Tempo LED Apagado"
-            [min]="20"
-            [max]="200"
-            [valor]="t2()"
-            [unidade]="ms"
-            (alterado)="mudarT2($event)"
-          />
-          <app-linha-tempo
-            rotulo="Tempo LED Aceso"
-            [min]="20"
-            [max]="200"
-            [valor]="t1()"
-            [unidade]="ms"
-            (alterado)="mudarT1($event)"
-          />
-        }
-      </ion-grid>
-    </ion-content>
-  `,
+  templateUrl: './strobo.page.html',
   styles: `
     .tempos {
       padding-inline: 10px;
