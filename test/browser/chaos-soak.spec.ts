@@ -28,6 +28,7 @@ import { appLink, trackQueuedCommands, type QueuedCommand } from './app-internal
 import { AppTime } from './app-time';
 import { HUNG_RUN_MS, openApp, type Harness } from './harness';
 import { countTimersAndListeners, pageCounts, type PageCounts } from './page-counters';
+import { botao, relesNaTela, tile } from './reles-tela';
 
 const SETTINGS = soakSettings({ seed: 20_241_226, minutes: 8 });
 const PLAN = chaosPlan(SETTINGS);
@@ -67,10 +68,6 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
  */
 const shown = (page: Page, selector: string): Locator =>
   page.locator(selector).filter({ visible: true }).last();
-const tile = (page: Page, id: number): Locator =>
-  page.locator(`app-acionamentos [data-rele="${id}"]`);
-const botao = (t: Locator, texto: string): Locator =>
-  t.locator('ion-button').filter({ hasText: new RegExp(`^${texto}$`) });
 const url = (page: Page) => new URL(page.url()).pathname;
 const LIGHT_TABS = ['cor-fixa', 'flash', 'strobo'] as const;
 
@@ -168,12 +165,6 @@ async function userAction(time: AppTime, random: Random): Promise<boolean> {
     await time.pass(500);
   }
   return true;
-}
-
-/** The relay tiles as the screen shows them: on (1) or off (0). */
-async function relesNaTela(page: Page): Promise<number[]> {
-  const tiles = await page.locator('app-acionamentos [data-rele]').all();
-  return Promise.all(tiles.map(async (t) => ((await botao(t, 'Desligar').count()) > 0 ? 1 : 0)));
 }
 
 /** The light tab's titles, with whether each shows, for a failure's message. */

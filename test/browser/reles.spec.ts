@@ -4,6 +4,7 @@ import type { Simulator, SimulatorOptions } from '../../device-sim/src/simulator
 import { openApp, type Harness, HUNG_RUN_MS } from './harness';
 import { partesDoComando } from '../../src/app/protocol/payload';
 import { abrirAcionamentos, naTabs, proximo, relesLivres } from './steps';
+import { botao, tile } from './reles-tela';
 
 let app: Harness | undefined;
 afterEach(async () => {
@@ -32,10 +33,6 @@ async function naTelaReles(device: Partial<SimulatorOptions> = {}): Promise<Harn
   return app;
 }
 
-function tile(page: Page, id: number): Locator {
-  return page.locator(`app-acionamentos [data-rele="${id}"]`);
-}
-
 /**
  * Resolves once the states sent from `since` on are in force and read back: a list that answered
  * an earlier read would otherwise still put the old states on the tiles.
@@ -52,11 +49,6 @@ function comandosDesde(sim: Simulator, since: number, nome: string): string[] {
   return sim.received
     .filter((c) => c.seq >= since && partesDoComando(c.command).nome === nome)
     .map((c) => c.command);
-}
-
-/** A button of the tile whose whole text is `texto`. */
-function botao(t: Locator, texto: string): Locator {
-  return t.locator('ion-button').filter({ hasText: new RegExp(`^${texto}$`) });
 }
 
 function botaoAlerta(page: Page, texto: string): Locator {

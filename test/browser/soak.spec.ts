@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SOAK_LOSS, SOAK_RELES } from '../soak/chaos-plan';
 import { trackQueuedCommands, type QueuedCommand } from './app-internals';
 import { openApp, type Harness } from './harness';
 import { partesDoComando } from '../../src/app/protocol/payload';
 import { abrirAcionamentos, abrirTab, filaVazia } from './steps';
+import { botao, relesNaTela, tile } from './reles-tela';
 
 /** The fault seed: SOAK_SEED replays another run; a failure names the one used. */
 const SEED = Number(process.env['SOAK_SEED'] ?? 20_240_605);
@@ -17,22 +18,10 @@ afterEach(async () => {
   app = undefined;
 });
 
-const tile = (page: Page, id: number): Locator =>
-  page.locator(`app-acionamentos [data-rele="${id}"]`);
-
-const botao = (t: Locator, texto: string): Locator =>
-  t.locator('ion-button').filter({ hasText: new RegExp(`^${texto}$`) });
-
 /** The screen's own back button, as the user leaves a pushed screen. */
 async function voltar(page: Page, tela: string, url: string): Promise<void> {
   await page.locator(`${tela} ion-back-button`).click();
   await page.waitForURL(url);
-}
-
-/** The relay tiles' statuses as the screen shows them: on (1) or off (0). */
-async function relesNaTela(page: Page): Promise<number[]> {
-  const tiles = await page.locator('app-acionamentos [data-rele]').all();
-  return Promise.all(tiles.map(async (t) => ((await botao(t, 'Desligar').count()) > 0 ? 1 : 0)));
 }
 
 /** The commands not told exactly once (but for those still waiting), for the failure message. */
