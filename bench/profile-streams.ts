@@ -15,13 +15,10 @@ import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { busyShare, openBenchApp } from './bench-app';
 import { phoneFloorInPage } from './phone-floor';
-import {
-  ECHO_WORKER_PATH,
-  preparePhone,
-  serveEchoWorker,
-  streamInPage,
-  type StreamSpec,
-} from './streams';
+import { ECHO_WORKER_PATH, serveEchoWorker } from './streams/echo-worker';
+import { streamInPage } from './streams/in-page';
+import { preparePhone } from './streams/paths';
+import type { StreamSpec } from './streams/stream-spec';
 
 const STREAMS: Record<string, StreamSpec> = {
   cor: { kind: 'cor', perSecond: 250, seconds: 10 },

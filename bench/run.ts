@@ -23,7 +23,7 @@ import { latency } from './latency';
 import { buildMinimalApp } from './minimal-build';
 import { queueUnderLoss } from './queue-loss';
 import { startup } from './startup';
-import { liveStreams } from './streams';
+import { liveStreams } from './streams/benchmark';
 
 const BENCHMARKS: Benchmark[] = [latency, liveStreams, idle, startup, queueUnderLoss, firstUse];
 const RESULTS = fileURLToPath(new URL('results/latest.json', import.meta.url));

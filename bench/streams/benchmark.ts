@@ -1,0 +1,89 @@
+import { openBenchApp, type BenchApp } from '../bench-app';
+import type { Benchmark, Figure } from '../figures';
+import { serveEchoWorker } from './echo-worker';
+import { againstFloors, messageFloor, perDatagram, phoneFloorFigures } from './floor-figures';
+import {
+  DRIVER_FLOOR,
+  MSC_FLOOR,
+  MSC_MESSAGE_FLOORS,
+  PREVIEW_FLOOR,
+  PREVIEW_FLOOR_SLOW,
+  PREVIEW_MESSAGE_FLOOR,
+  PREVIEW_MESSAGE_FLOOR_SLOW,
+} from './floors';
+import { PATHS, type Path } from './paths';
+import { LEGS, runInLegs, runStream, toStrobe } from './runner';
+import { DRAG, DRAG_SLOW, LEVELS, SILENT } from './specs';
+import { streamFigures } from './stream-figures';
+import type { StreamSpec } from './stream-spec';
+
+/** The streams run in legs alternating, and their figures. */
+async function inLegs(app: BenchApp, specs: StreamSpec[], path: Path): Promise<Figure[]> {
+  const runs = await runInLegs(app, specs);
+  return specs.flatMap((spec, i) => streamFigures(spec, path, runs[i], LEGS));
+}
+
+/** Opens the app on `path`, runs its streams (and the floors with `floors`), closes it. */
+async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<Figure[]> {
+  const app = await openBenchApp({
+    appDir,
+    harness: {
+      async beforeLoad(page) {
+        await serveEchoWorker(page);
+        await path.prepare(page, appDir);
+      },
+    },
+  });
+  try {
+    await app.tabsReady();
+    app.arrivals.clientId = await (await app.internals()).clientId();
+    // The drag at full speed alternates with the floors its goal is measured against, so that
+    // a moment of the machine weighs on both alike.
+    const figures = await inLegs(
+      app,
+      floors ? [PREVIEW_FLOOR, PREVIEW_MESSAGE_FLOOR, DRAG] : [DRAG],
+      path,
+    );
+    if (floors) {
+      figures.push(
+        ...(await inLegs(app, [PREVIEW_FLOOR_SLOW, PREVIEW_MESSAGE_FLOOR_SLOW, DRAG_SLOW], path)),
+      );
+    }
+    // The drags on the fixed-colour screen first; the levels then move to the strobe screen.
+    const specs = floors
+      ? [DRIVER_FLOOR, LEVELS, MSC_FLOOR, SILENT, ...MSC_MESSAGE_FLOORS]
+      : [DRAG_SLOW, ...(path.floors ? [] : [LEVELS, SILENT])];
+    for (const spec of specs)
+      figures.push(...streamFigures(spec, path, await runStream(app, spec)));
+    if (path.floors) {
+      // The levels alternate with the path's own floors, which their goal compares them with.
+      await toStrobe(app);
+      figures.push(...(await inLegs(app, [LEVELS, SILENT, ...path.floors], path)));
+    }
+    return figures;
+  } finally {
+    await app.close();
+  }
+}
+
+export const liveStreams: Benchmark = {
+  name: 'streams',
+  title:
+    'Live streams: once-sent commands at a fast pace, in the app in Chromium, the bridge in its ' +
+    'worker or on the page, or the phone build over the fake native bridge',
+  runs: 3,
+  async run({ appDir }) {
+    const figures: Figure[] = [];
+    for (const [i, path] of PATHS.entries()) {
+      figures.push(...(await streamsOn(appDir, path, i === 0)));
+    }
+    const perPath = PATHS.flatMap((path) => perDatagram(path, figures));
+    return [
+      ...figures,
+      ...perPath,
+      ...messageFloor([...figures, ...perPath]),
+      ...phoneFloorFigures([...figures, ...perPath]),
+      ...againstFloors(figures),
+    ];
+  },
+};

@@ -1,0 +1,166 @@
+import { type Figure, figureValue } from '../figures';
+import { PHONE_CPU_SLOWDOWN } from '../startup';
+import { PATHS, type Path } from './paths';
+import { MSC_RATE } from './specs';
+
+/**
+ * How far the drag may keep the main thread busier than its rendering floor, in points, at full
+ * speed and at a phone's; and the levels than their timer.
+ */
+const GOAL_DRAG_ABOVE_FLOOR = 2;
+const GOAL_DRAG_SLOW_ABOVE_FLOOR = 6;
+const GOAL_LEVELS_ABOVE_FLOOR = 1;
+
+/** Each drag against its rendering floor, and the levels against their timer's, on every path. */
+export function againstFloors(figures: Figure[]): Figure[] {
+  const value = (key: string) => figureValue(figures, key);
+  const above: Figure[] = [];
+  for (const path of PATHS) {
+    for (const cpu of ['', `.cpu${PHONE_CPU_SLOWDOWN}`]) {
+      const slower = cpu ? `, CPU ${PHONE_CPU_SLOWDOWN}× slower` : '';
+      above.push({
+        key: `${path.key}cor${cpu}.aboveFloor`,
+        label: `drag${slower}${path.name}: main thread busy above its rendering floor`,
+        unit: 'points',
+        value: value(`${path.key}cor${cpu}.busy`) - value(`preview${cpu}.busy`),
+        goal: path.key
+          ? undefined
+          : { max: cpu ? GOAL_DRAG_SLOW_ABOVE_FLOOR : GOAL_DRAG_ABOVE_FLOOR },
+      });
+    }
+  }
+  above.push(
+    {
+      key: 'cor.aboveMessageFloor',
+      label: 'drag: main thread busy above its rendering floor with a bare message per frame',
+      unit: 'points',
+      value: value('cor.busy') - value('preview.post.busy'),
+    },
+    {
+      key: `cor.cpu${PHONE_CPU_SLOWDOWN}.aboveMessageFloor`,
+      label: `drag, CPU ${PHONE_CPU_SLOWDOWN}× slower: main thread busy above its rendering floor with a bare message per frame`,
+      unit: 'points',
+      value:
+        value(`cor.cpu${PHONE_CPU_SLOWDOWN}.busy`) -
+        value(`preview.cpu${PHONE_CPU_SLOWDOWN}.post.busy`),
+    },
+    {
+      key: 'msc.aboveMessageFloor',
+      label: 'levels: main thread busy above their timer with a bare message per level, answered',
+      unit: 'points',
+      value: value('msc.busy') - value('msc.floor.post.busy'),
+    },
+  );
+  for (const path of PATHS) {
+    above.push({
+      key: `${path.key}msc.aboveFloor`,
+      label: `levels${path.name}: main thread busy above their timer's floor`,
+      unit: 'points',
+      value: value(`${path.key}msc.busy`) - value('msc.floor.busy'),
+      goal: path.key ? undefined : { max: GOAL_LEVELS_ABOVE_FLOOR },
+    });
+  }
+  return above;
+}
+
+/** How much busier the levels' stream `to` kept the main thread than `from`, in µs per level. */
+function perLevelMicros(figures: Figure[], from: string, to: string): number {
+  const busy = (key: string) => figureValue(figures, `${key}.busy`);
+  return ((busy(to) - busy(from)) / 100 / MSC_RATE) * 1e6;
+}
+
+/**
+ * What one datagram costs the main thread, in µs: a send, from the silent leg over the levels'
+ * own timer (their floor); a reply received, from the answered levels over the silent leg.
+ */
+export function perDatagram(path: Path, figures: Figure[]): Figure[] {
+  const micros = (from: string, to: string) => perLevelMicros(figures, from, to);
+  return [
+    {
+      key: `${path.key}datagram.sent`,
+      label: `main thread per datagram sent${path.name}`,
+      unit: 'µs',
+      value: micros('msc.floor', `${path.key}msc.silent`),
+    },
+    {
+      key: `${path.key}datagram.received`,
+      label: `main thread per datagram received${path.name}`,
+      unit: 'µs',
+      value: micros(`${path.key}msc.silent`, `${path.key}msc`),
+    },
+  ];
+}
+
+/** What a bare message to an idle worker costs the page, sent and answered, in µs: the path's floor. */
+export function messageFloor(figures: Figure[]): Figure[] {
+  const sent = perLevelMicros(figures, 'msc.floor', 'msc.floor.post.unanswered');
+  const received = perLevelMicros(figures, 'msc.floor.post.unanswered', 'msc.floor.post');
+  return [
+    {
+      key: 'floor.datagram.sent',
+      label: 'main thread per bare message posted to an idle worker',
+      unit: 'µs',
+      value: sent,
+    },
+    {
+      key: 'floor.datagram.received',
+      label: "main thread per bare message answered by the idle worker (the answer's dispatch)",
+      unit: 'µs',
+      value: received,
+    },
+    {
+      key: 'datagram.sent.aboveFloor',
+      label: "main thread per datagram sent above the bare message's: the app's own code",
+      unit: 'µs',
+      value: figureValue(figures, 'datagram.sent') - sent,
+    },
+    {
+      key: 'datagram.received.aboveFloor',
+      label: "main thread per datagram received above the bare answer's: the app's own code",
+      unit: 'µs',
+      value: figureValue(figures, 'datagram.received') - received,
+    },
+  ];
+}
+
+/** How far the app's share of a datagram on the phone path may lie above its floor, in µs. */
+const GOAL_PHONE_ABOVE_FLOOR_MICROS = 30;
+
+/**
+ * The phone path's datagrams against its floors, in µs each way: Capacitor's and Cordova's
+ * bridging alone, the fake's native side on the same thread (its model of the plugin and the
+ * sockets it reaches through a worker, which a phone runs natively), and the app's share above
+ * both: the adapter, the plugin's JavaScript and the link.
+ */
+export function phoneFloorFigures(figures: Figure[]): Figure[] {
+  const micros = (from: string, to: string) => perLevelMicros(figures, from, to);
+  const bridge = {
+    sent: micros('msc.floor', 'phone.floor.bridge.silent'),
+    received: micros('phone.floor.bridge.silent', 'phone.floor.bridge'),
+  };
+  const model = {
+    sent: micros('msc.floor', 'phone.floor.model.silent'),
+    received: micros('phone.floor.model.silent', 'phone.floor.model'),
+  };
+  return (['sent', 'received'] as const).flatMap((way): Figure[] => [
+    {
+      key: `phone.floor.datagram.${way}`,
+      label: `phone: main thread per datagram ${way} through Capacitor's and Cordova's bridging alone`,
+      unit: 'µs',
+      value: bridge[way],
+    },
+    {
+      key: `phone.fake.datagram.${way}`,
+      label: `phone: main thread per datagram ${way} in the fake's native side (its model and sockets)`,
+      unit: 'µs',
+      value: model[way] - bridge[way],
+    },
+    {
+      key: `phone.datagram.${way}.aboveFloor`,
+      label: `phone: main thread per datagram ${way} above the bridging and the fake: the app's share`,
+      unit: 'µs',
+      value: figureValue(figures, `phone.datagram.${way}`) - model[way],
+      goal: { max: GOAL_PHONE_ABOVE_FLOOR_MICROS },
+    },
+  ]);
+}
