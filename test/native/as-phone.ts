@@ -1,6 +1,6 @@
-import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { bundleForPage } from '../../common/page-bundle';
 import type { Platform } from './fake-native-bridge';
 import { phoneScripts } from './phone-scripts';
 import { webViewGrants } from './web-view-grants';
@@ -11,20 +11,11 @@ const scripts = new Map<Platform, Promise<string>>();
 function phoneWebViewScript(platform: Platform): Promise<string> {
   let script = scripts.get(platform);
   if (!script) {
-    script = build({
-      entryPoints: [fileURLToPath(new URL('./phone-web-view.ts', import.meta.url))],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      target: 'es2022',
-      logLevel: 'silent',
-      define: {
-        __PHONE_SCRIPTS__: JSON.stringify(phoneScripts(platform)),
-        __PHONE_PLATFORM__: JSON.stringify(platform),
-        __WEB_VIEW_GRANTS__: JSON.stringify(platform === 'android' ? webViewGrants() : {}),
-      },
-    }).then((result) => result.outputFiles[0].text);
+    script = bundleForPage(fileURLToPath(new URL('./phone-web-view.ts', import.meta.url)), {
+      __PHONE_SCRIPTS__: JSON.stringify(phoneScripts(platform)),
+      __PHONE_PLATFORM__: JSON.stringify(platform),
+      __WEB_VIEW_GRANTS__: JSON.stringify(platform === 'android' ? webViewGrants() : {}),
+    });
     scripts.set(platform, script);
   }
   return script;

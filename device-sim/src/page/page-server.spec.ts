@@ -53,7 +53,7 @@ describe('live page', () => {
   it('serves the page, which follows the state stream', async () => {
     const res = await fetch(`${base}/`);
     expect(res.headers.get('content-type')).toContain('text/html');
-    expect(await res.text()).toContain("new EventSource('/events')");
+    expect(await res.text()).toMatch(/<script>[^]*new EventSource\("\/events"\)/);
     expect((await fetch(`${base}/nothing`)).status).toBe(404);
     expect((await fetch(`${base}/`, { method: 'POST' })).status).toBe(405);
   });

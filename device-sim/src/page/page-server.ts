@@ -1,7 +1,7 @@
-import { readFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { hostHeaderAllowed } from '../../../common/host-header';
+import { pageHtml } from './page-html';
 import type { PageView } from './page-view';
 
 export interface PageSource {
@@ -44,7 +44,7 @@ export async function startPageServer(
   source: PageSource,
   limits: PageLimits = PAGE_LIMITS,
 ): Promise<PageServer> {
-  const html = await readFile(new URL('./page.html', import.meta.url));
+  const html = await pageHtml();
   const streams = new Set<ServerResponse>();
   const send = (res: ServerResponse, data: string) => {
     res.write(data);

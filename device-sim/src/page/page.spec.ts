@@ -10,11 +10,10 @@ import { pageView, type PageView } from './page-view';
 
 // The DOM's own URL class stands in for Node's here, so the path is built from text.
 const HTML = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'page.html'), 'utf8');
-const SCRIPT = /<script>([^]*)<\/script>/.exec(HTML)![1];
 
 /** The page's markup and script in this DOM, fed one view through a stand-in event stream. */
 async function render(view: PageView): Promise<Document> {
-  document.documentElement.innerHTML = HTML.replace(/<script>[^]*<\/script>/, '');
+  document.documentElement.innerHTML = HTML.replace(/<script[^]*<\/script>/, '');
   vi.stubGlobal(
     'EventSource',
     class {
@@ -24,7 +23,8 @@ async function render(view: PageView): Promise<Document> {
       }
     },
   );
-  new Function(SCRIPT)();
+  vi.resetModules();
+  await import('./page-script');
   await new Promise((resolve) => setTimeout(resolve, 50));
   return document;
 }
