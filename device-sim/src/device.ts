@@ -1,6 +1,7 @@
 import type { Color, Rede } from '../../src/app/protocol/records';
 import { partesDoComando } from '../../src/app/protocol/payload';
 import * as P from '../../src/app/protocol/tags';
+import { codigoRele, isAutomatico } from '../../src/app/protocol/reles';
 import {
   camposSlot,
   copiaEfeito,
@@ -14,7 +15,7 @@ import {
 } from './efeito';
 import { readInt, readInts, readQuoted, validName } from './fields';
 import { type DeviceClock, escreveHorario, type Horario, leHorario } from './relogio';
-import { isAutomatico, leEstadosReles, MAX_NOME, type ReleDevice, textoReles } from './reles';
+import { leEstadosReles, MAX_NOME, type ReleDevice, textoReles } from './reles';
 import { leTimer, textoTimer, timerLiga, type TimerDevice } from './timers';
 import { leWifiConfig, type RedeVisivel, textoRedes, textoWifiConfig } from './wifi';
 
@@ -119,7 +120,10 @@ export class Device {
       if (!isAutomatico(rele.status)) continue;
       const seus = [...this.timers.values()].filter((t) => t.releId === rele.id && t.ativo);
       if (seus.length === 0) continue;
-      const status = seus.some((t) => timerLiga(t, agora)) ? 5 : 4;
+      const status = codigoRele(
+        seus.some((t) => timerLiga(t, agora)),
+        true,
+      );
       mudou ||= status !== rele.status;
       rele.status = status;
     }

@@ -1,5 +1,5 @@
 import type { Color, Slot } from '../../src/app/protocol/records';
-import { SEQUENCIA_PADRAO } from '../../src/app/lighting/sequencia';
+import { SEQUENCIA_PADRAO } from '../../src/app/protocol/sequencia';
 import {
   HW_MODE_COR_FIXA,
   HW_MODE_FLASH,

@@ -1,3 +1,10 @@
+import {
+  RELE_DESLIGADO,
+  RELE_DESLIGADO_AUTOMATICO,
+  RELE_LIGADO,
+  RELE_LIGADO_AUTOMATICO,
+  RELE_OCULTO,
+} from '../../src/app/protocol/reles';
 import { fail, ok, type Result } from '../../src/app/protocol/result';
 import { readInt, readInts, validName } from './fields';
 
@@ -12,12 +19,12 @@ export interface ReleDevice {
 export const MAX_RELES = 16;
 export const MAX_NOME = 32;
 /** Codes the app sets; any other code may only be sent back unchanged. */
-const CODIGOS_DO_APP = new Set([0, 1, 4, 5]);
-const OCULTO = 2;
-
-export function isAutomatico(status: number): boolean {
-  return status === 4 || status === 5;
-}
+const CODIGOS_DO_APP = new Set([
+  RELE_DESLIGADO,
+  RELE_LIGADO,
+  RELE_DESLIGADO_AUTOMATICO,
+  RELE_LIGADO_AUTOMATICO,
+]);
 
 /** Relay entries `{status},"{label}"` joined by ";", then the check value (the sum of codes). */
 export function textoReles(reles: readonly ReleDevice[]): string {
@@ -41,7 +48,7 @@ export function leEstadosReles(
   }
   // A hidden relay (code 2) is no output the app may switch; it only ever comes back as 2.
   const aceita = (c: number, atual: number) =>
-    c === atual || (atual !== OCULTO && CODIGOS_DO_APP.has(c));
+    c === atual || (atual !== RELE_OCULTO && CODIGOS_DO_APP.has(c));
   const bad = codes.findIndex((c, i) => !aceita(c, reles[i].status));
   if (bad >= 0) return fail(`relay ${bad + 1} cannot take code ${codes[bad]}`);
   return ok(codes);

@@ -3,7 +3,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import { HW_RECV_HI } from '../../src/app/protocol/tags';
 import { bytesToText, textToBytes } from '../../src/app/protocol/text-bytes';
 import type { LogConsole } from '../../src/app/platform/contracts/console';
-import { redactingConsole } from '../../src/app/shell/redact';
+import { redactingConsole } from '../../src/app/protocol/redact';
 import { Device } from './device';
 import { type FaultSettings, FaultInjector } from './faults';
 import { frame as frameText } from '../../src/app/protocol/framing';

@@ -11,7 +11,7 @@ import type {
   SendInfo,
   UdpSocketService,
 } from '../../src/app/platform/contracts/udp-socket-service';
-import { logText } from '../../src/app/shell/log-text';
+import { logText } from '../../common/log-text';
 import { fail } from '../../src/app/protocol/result';
 import type { HostAccounting } from './accounting';
 import { bindAllowed, type Limits } from './limits';

@@ -13,7 +13,7 @@ import {
 } from '../../src/app/platform/wire/bridge-protocol';
 import type { LogConsole } from '../../src/app/platform/contracts/console';
 import { DEFAULT_PARAMETERS } from '../../src/app/protocol/parameters';
-import { redactingConsole } from '../../src/app/shell/redact';
+import { redactingConsole } from '../../src/app/protocol/redact';
 import { checkAccess, cookieName, type AccessRules } from './access';
 import { HostAccounting, type HostStats } from './accounting';
 import { BridgeSession } from './bridge-session';

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { LogConsole } from '../../src/app/platform/contracts/console';
 import { NodeUdpSocketService } from '../../src/app/platform/node/node-udp-socket';
-import { logText } from '../../src/app/shell/log-text';
+import { logText } from '../../common/log-text';
 import type { HostAccounting } from './accounting';
 import { BridgeSession } from './bridge-session';
 import type { Limits } from './limits';

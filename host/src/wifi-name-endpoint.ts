@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { logText } from '../../src/app/shell/log-text';
+import { logText } from '../../common/log-text';
 import type { ThrottledLogs } from './throttled-log';
 import { sharedQuery, WIFI_NAME_KEEP_MS } from './wifi-name';
 

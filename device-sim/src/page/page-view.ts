@@ -1,4 +1,4 @@
-import { DIAS_SEMANA } from '../../../src/app/shell/util.provider';
+import { DIAS_SEMANA } from '../../../src/app/protocol/dias-semana';
 import { escreveHorario, paraSegundos } from '../relogio';
 import type { LogEntry, SimulatorState } from '../state';
 

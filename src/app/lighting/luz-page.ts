@@ -9,7 +9,7 @@ import type { Color, Slot } from '../protocol/records';
 import { UtilProvider } from '../shell/util.provider';
 import { Visitas } from '../shell/visitas';
 import { MusicaService } from './musica.service';
-import { existeNaSequencia, lerSequencia, SEQUENCIA_PADRAO } from './sequencia';
+import { existeNaSequencia, lerSequencia, SEQUENCIA_PADRAO } from '../protocol/sequencia';
 
 /** Red, green, blue, magenta, yellow and white, in the order of the preset buttons. */
 export const CORES_PADROES: readonly string[] = [

@@ -4,7 +4,7 @@ import { FlashPage } from '../pages/flash/flash.page';
 import { StroboPage } from '../pages/strobo/strobo.page';
 import { montaTela, slotReply } from './luz-page.testing';
 import type { PassosCorPage } from './passos-cor-page';
-import { SEQUENCIA_PADRAO } from './sequencia';
+import { SEQUENCIA_PADRAO } from '../protocol/sequencia';
 
 const I = '#26787c';
 

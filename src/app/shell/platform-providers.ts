@@ -14,7 +14,7 @@ import {
   UDP_SOCKET_SERVICE,
   WIFI_NAME_QUERY,
 } from './platform-tokens';
-import { redactingConsole } from './redact';
+import { redactingConsole } from '../protocol/redact';
 
 /**
  * The platform's pieces, chosen once at start-up: Capacitor's plugins when the app runs as the

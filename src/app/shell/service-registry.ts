@@ -16,7 +16,7 @@ import { LazyToastService } from './lazy-toast.service';
 import { offerLink } from './link-hook';
 import { LinkSignals } from './link-signals';
 import { providePlatform, type PhoneChunk } from './platform-providers';
-import { redactingConsole } from './redact';
+import { redactingConsole } from '../protocol/redact';
 import {
   APP_LIFECYCLE,
   CLOCK,

@@ -48,24 +48,6 @@ describe('UtilProvider', () => {
     expect(util.binaryToNumber(text)).toBe(n);
   });
 
-  it.each([
-    [0, '0'],
-    [127, '1111111'],
-    [-1, '1'.repeat(32)],
-  ])('numberToBinary(%d)', (n, text) => {
-    expect(util.numberToBinary(n)).toBe(text);
-  });
-
-  it.each([
-    ['1000001', ['Seg', 'Dom']],
-    ['11111111', ['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb', 'Dom']],
-    ['0', []],
-    ['', []],
-    ['2x1', ['Seg']],
-  ])('getListaDiasSemanas(%s)', (bits, dias) => {
-    expect(util.getListaDiasSemanas(bits)).toEqual(dias);
-  });
-
   it('getNumDiasSemana writes its bits line even with DEBUG off, and round-trips', () => {
     const { util, lines } = makeUtil(false);
     expect(util.getNumDiasSemana(['Dom', 'Seg'])).toBe(65);
@@ -79,23 +61,17 @@ describe('UtilProvider', () => {
     expect(back).toEqual(['Ter', 'Sex', 'Dom']);
   });
 
-  it.each([
-    ['07:05', '07:05'],
-    ['0:0', '00:00'],
-    ['10:7', '10:07'],
-    ['7:5', '07:05'],
-    ['8:05:59', '08:05'],
-    ['7:', '07:00'],
-    ['7', '07:NaN'],
-    ['x:5', 'NaN:05'],
-  ])('parseHora(%s) is %s', (text, hora) => {
-    expect(util.parseHora(text)).toBe(hora);
-  });
-
   it('contains tests membership and a missing list', () => {
     expect(util.contains('Seg', ['Ter', 'Seg'])).toBe(true);
     expect(util.contains('Seg', ['Ter'])).toBe(false);
     expect(util.contains('Seg', undefined)).toBe(false);
+  });
+
+  it('redacts the Wi-Fi password from every console line, debug or not', () => {
+    const { util, lines } = makeUtil(true);
+    util.printLog('set_wifi_config=1,6,3,"Casa","p;#,\\""');
+    util.log('1;2#set_wifi_config=1,6,3,"Casa","pw"');
+    expect(lines.join('\n')).not.toMatch(/p;#|pw/);
   });
 
   it('printLog writes only with DEBUG on, and makes a message given as a function only then', () => {

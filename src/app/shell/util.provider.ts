@@ -1,11 +1,10 @@
 import type { LogConsole, ToastOptions, ToastService } from '../platform/contracts/console';
 import type { LinkUtil, LogText } from '../link/link-util';
+import { bitsDiasSemana, getListaDiasSemanas, numberToBinary } from '../protocol/dias-semana';
+import { parseHora } from '../protocol/hora';
 import type { Color } from '../protocol/records';
+import { redactingConsole } from '../protocol/redact';
 import type { ConfigProvider } from './config.provider';
-import { redactingConsole } from './redact';
-
-/** Short Portuguese weekday names, Monday (bit 0) to Sunday (bit 6). */
-export const DIAS_SEMANA = ['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb', 'Dom'] as const;
 
 export const TOAST_DURATION = 3000;
 
@@ -69,23 +68,15 @@ export class UtilProvider implements LogConsole, LinkUtil {
   }
 
   numberToBinary(n: number): string {
-    return (n >>> 0).toString(2);
+    return numberToBinary(n);
   }
 
   getListaDiasSemanas(bits: string): string[] {
-    const dias: string[] = [];
-    for (let bit = 0; bit < DIAS_SEMANA.length; bit++) {
-      if (bits.charAt(bits.length - 1 - bit) === '1') dias.push(DIAS_SEMANA[bit]);
-    }
-    return dias;
+    return getListaDiasSemanas(bits);
   }
 
   getNumDiasSemana(dias?: readonly string[] | null): number {
-    const list = dias ?? [];
-    const bits = [...DIAS_SEMANA]
-      .reverse()
-      .map((dia) => (list.includes(dia) ? '1' : '0'))
-      .join('');
+    const bits = bitsDiasSemana(dias);
     this.log(`Bin: ${bits}`);
     return this.binaryToNumber(bits);
   }
@@ -95,13 +86,6 @@ export class UtilProvider implements LogConsole, LinkUtil {
   }
 
   parseHora(text: string): string {
-    const parts = text.split(':');
-    const [hora, minuto] = [parts[0], parts[1]].map((part) => (part === '' ? 0 : Number(part)));
-    return `${pad(hora)}:${pad(minuto)}`;
+    return parseHora(text);
   }
-}
-
-/** Two digits below 10; not-a-number stays "NaN". */
-function pad(n: number): string {
-  return n < 10 ? `0${n}` : `${n}`;
 }

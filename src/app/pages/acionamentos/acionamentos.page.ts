@@ -16,17 +16,21 @@ import { payloadDaResposta } from '../../protocol/payload';
 import { beginsWith, dispatchReply, type ReplyTable } from '../../protocol/reply-table';
 import type { Rele } from '../../protocol/records';
 import {
-  AVISO_NOME_INVALIDO,
+  codigoRele,
+  isDesligado,
+  isLigado,
   lerListaReles,
   limpaLabel,
   nomeValido,
+  RELE_OCULTO,
   textoEstadosReles,
-} from './reles';
+} from '../../protocol/reles';
 import { mensagemComoTexto } from '../../shell/texto-alerta';
 import { ELEMENTOS_DA_TELA, TelaEmpilhada } from './tela-empilhada';
 
 export const POLL_RELES_MS = 5000;
 export const DURACAO_TOAST_RELES = 2000;
+const AVISO_NOME_INVALIDO = 'Atenção: O nome não pode conter os caracteres ; = #';
 
 /**
  * The relay outputs: one tile per relay the device lists, to switch it, flip its automatic mode,
@@ -96,6 +100,10 @@ export class AcionamentosPage extends TelaEmpilhada {
   pidReleSalvarConfig = 0;
 
   private readonly lista = computed(() => [...this.reles().values()]);
+  /** The device's codes, read by the template. */
+  protected readonly RELE_OCULTO = RELE_OCULTO;
+  protected readonly isLigado = isLigado;
+  protected readonly isDesligado = isDesligado;
   private readonly dialogos = new Set<HTMLIonAlertElement>();
 
   constructor() {
@@ -162,20 +170,20 @@ export class AcionamentosPage extends TelaEmpilhada {
 
   /** The tile's state in words beside its colour, for an owner who does not tell the two apart. */
   estadoDoTile(rele: Rele): string | undefined {
-    if (rele.status === 1 || rele.status === 5) return 'Ligado';
-    if (rele.status === 0 || rele.status === 4) return 'Desligado';
+    if (isLigado(rele.status)) return 'Ligado';
+    if (isDesligado(rele.status)) return 'Desligado';
     return undefined;
   }
 
   estiloDoTile(rele: Rele): string {
-    if (rele.status === 1 || rele.status === 5) return 'rele-container rele-container-ligado';
-    if (rele.status === 0 || rele.status === 4) return 'rele-container rele-container-desligado';
+    if (isLigado(rele.status)) return 'rele-container rele-container-ligado';
+    if (isDesligado(rele.status)) return 'rele-container rele-container-desligado';
     return 'rele-container';
   }
 
   ligar(rele: Rele, perguntar: boolean): void {
     if (!perguntar) {
-      this.mudaStatus(rele, rele.automatico ? 5 : 1);
+      this.mudaStatus(rele, codigoRele(true, rele.automatico));
       return;
     }
     void this.abreDialogo({
@@ -199,12 +207,12 @@ export class AcionamentosPage extends TelaEmpilhada {
   }
 
   desligar(rele: Rele): void {
-    this.mudaStatus(rele, rele.automatico ? 4 : 0);
+    this.mudaStatus(rele, codigoRele(false, rele.automatico));
   }
 
   /** A relay that is on stays on in its new mode; every other code ends off. */
   atualizaStatus(rele: Rele, perguntar: boolean): void {
-    if (rele.status === 1 || rele.status === 5) this.ligar(rele, perguntar);
+    if (isLigado(rele.status)) this.ligar(rele, perguntar);
     else this.desligar(rele);
   }
 

@@ -30,7 +30,7 @@ import { CampoSenhaComponent } from './campo-senha.component';
 import { mensagemComoTexto } from '../../shell/texto-alerta';
 import { linhasConfirmacao, montarRede, type TipoConfig } from './rede-form';
 import { payloadDaResposta } from '../../protocol/payload';
-import { lerRedesDoScan, type RedeEncontrada } from './redes-scan';
+import { lerRedesDoScan, type RedeEncontrada } from '../../protocol/redes-scan';
 
 export const SCAN_PERIOD = 5000;
 export const SCAN_DELAY_AFTER_SWITCH = 10;

@@ -1,6 +1,6 @@
 import type { Rede } from '../../protocol/records';
 import { fail, ok, type Result } from '../../protocol/result';
-import type { RedeEncontrada } from './redes-scan';
+import type { RedeEncontrada } from '../../protocol/redes-scan';
 
 /** The form shown: "1" joins a listed network, "0" makes the device open its own. */
 export type TipoConfig = '0' | '1';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { montaTela, slotReply } from '../../lighting/luz-page.testing';
-import { SEQUENCIA_PADRAO } from '../../lighting/sequencia';
+import { SEQUENCIA_PADRAO } from '../../protocol/sequencia';
 import { CorFixaPage } from './cor-fixa.page';
 
 function naTela() {

@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Timer } from '../../protocol/records';
-import { ConfigProvider } from '../../shell/config.provider';
-import { UtilProvider } from '../../shell/util.provider';
 import { montaTelaReles } from '../acionamentos/reles-tela.testing';
-import { lerListaTimers } from '../timer/timers';
+import { lerListaTimers } from '../../protocol/timers';
 import { TimerCadastroPage } from './timer-cadastro.page';
 
 /** The relay's list as the list screen reads it: timer 3 simple, timer 4 cyclic on every day. */
 function lista(): Timer[] {
-  const util = new UtilProvider(
-    new ConfigProvider(),
-    { show: () => undefined },
-    { log: () => undefined },
-  );
-  return lerListaTimers('3,1,2,1,21,07:30,08:15;4,2,2,1,0,12:00,18:00,15,45', util).timers;
+  return lerListaTimers('3,1,2,1,21,07:30,08:15;4,2,2,1,0,12:00,18:00,15,45').timers;
 }
 
 function novo(timers: Timer[] = lista()) {

@@ -11,7 +11,7 @@ import { cog } from 'ionicons/icons';
 import { HW_RECV_SET_TIMER_FALHOU, HW_RECV_SET_TIMER_OK } from '../../protocol/tags';
 import { beginsWith, dispatchReply, type ReplyTable } from '../../protocol/reply-table';
 import type { DadosTimerCiclico, DadosTimerSimples, Timer } from '../../protocol/records';
-import { DIAS_SEMANA } from '../../shell/util.provider';
+import { DIAS_SEMANA } from '../../protocol/dias-semana';
 import { ELEMENTOS_DA_TELA, TelaEmpilhada } from '../acionamentos/tela-empilhada';
 import {
   type Dia,

@@ -1,5 +1,5 @@
 import type { Timer } from '../../protocol/records';
-import { DIAS_SEMANA } from '../../shell/util.provider';
+import { DIAS_SEMANA } from '../../protocol/dias-semana';
 
 /** The weekday flags of the form, Monday to Sunday. */
 export interface DiasForm {

@@ -15,9 +15,9 @@ import {
 import { payloadDaResposta } from '../../protocol/payload';
 import { beginsWith, dispatchReply, type ReplyTable } from '../../protocol/reply-table';
 import type { DadosTimerCiclico, Rele, Timer } from '../../protocol/records';
-import { DIAS_SEMANA } from '../../shell/util.provider';
+import { DIAS_SEMANA } from '../../protocol/dias-semana';
 import { ELEMENTOS_DA_TELA, TelaEmpilhada } from '../acionamentos/tela-empilhada';
-import { lerListaTimers } from './timers';
+import { lerListaTimers } from '../../protocol/timers';
 
 export const ATRASO_LEITURA_MS = 200;
 export const DURACAO_TOAST_TIMERS = 2000;
@@ -169,7 +169,7 @@ export class TimerPage extends TelaEmpilhada {
   }
 
   private recebeLista(payload: string): void {
-    const { timers, recusadas } = lerListaTimers(payload, this.util);
+    const { timers, recusadas } = lerListaTimers(payload);
     for (const entrada of recusadas) this.util.log(`TimerPage: timer recusado: ${entrada}`);
     this.timers.set(timers);
     if (timers.length === 0) this.semTimersAviso.set(true);

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigProvider } from '../../shell/config.provider';
-import { UtilProvider } from '../../shell/util.provider';
 import { lerListaTimers } from './timers';
 
-const util = new UtilProvider(
-  new ConfigProvider(() => 1),
-  { show: () => undefined },
-  {
-    log: () => undefined,
-  },
-);
 const TODOS = ['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb', 'Dom'];
 
 describe('lerListaTimers', () => {
   it('reads a simple and a cyclic timer, a mask of 0 as every day, 8:00 as 08:00', () => {
-    expect(lerListaTimers('3,1,2,1,21,07:30,08:15;4,2,2,0,0,8:00,18:00,15,45', util)).toEqual({
+    expect(lerListaTimers('3,1,2,1,21,07:30,08:15;4,2,2,0,0,8:00,18:00,15,45')).toEqual({
       timers: [
         {
           id: 3,
@@ -47,7 +38,7 @@ describe('lerListaTimers', () => {
     ['255', TODOS],
     ['x', []],
   ])('reads the mask %s', (mascara, dias) => {
-    expect(lerListaTimers(`1,1,1,1,${mascara},7:5,9:0`, util).timers[0].dados).toEqual({
+    expect(lerListaTimers(`1,1,1,1,${mascara},7:5,9:0`).timers[0].dados).toEqual({
       dias,
       horaLiga: '07:05',
       horaDesliga: '09:00',
@@ -57,7 +48,6 @@ describe('lerListaTimers', () => {
   it('skips empty entries, other kinds, id 0 and fields beyond the kind, silently', () => {
     const lista = lerListaTimers(
       '0,1,1,1,1,07:00,08:00;5,3,1,1,1,07:00,08:00;;6,1,1,2,1,1:0,2:0,9,9',
-      util,
     );
     expect(lista.recusadas).toEqual([]);
     expect(lista.timers).toEqual([
@@ -72,7 +62,7 @@ describe('lerListaTimers', () => {
   });
 
   it.each(['', '0', ';;'])('gives no timer for "%s"', (payload) => {
-    expect(lerListaTimers(payload, util)).toEqual({ timers: [], recusadas: [] });
+    expect(lerListaTimers(payload)).toEqual({ timers: [], recusadas: [] });
   });
 
   it('refuses short entries, unreadable times, ids and intervals, keeping the others', () => {
@@ -83,7 +73,7 @@ describe('lerListaTimers', () => {
       'x,1,1,1,1,07:00,08:00',
       '10,2,1,1,1,07:00,08:00,15,muito',
     ];
-    const lista = lerListaTimers([...ruins, '11,1,1,1,1,07:00,08:00'].join(';'), util);
+    const lista = lerListaTimers([...ruins, '11,1,1,1,1,07:00,08:00'].join(';'));
     expect(lista.recusadas).toEqual(ruins);
     expect(lista.timers.map((t) => t.id)).toEqual([11]);
   });

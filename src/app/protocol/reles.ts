@@ -1,9 +1,15 @@
-import type { Rele } from '../../protocol/records';
+import type { Rele } from './records';
+
+/** The relay codes the app sets: off or on, by hand or following the relay's timers. */
+export const RELE_DESLIGADO = 0;
+export const RELE_LIGADO = 1;
+export const RELE_DESLIGADO_AUTOMATICO = 4;
+export const RELE_LIGADO_AUTOMATICO = 5;
+/** A relay the device lists but the app neither shows nor switches. */
+export const RELE_OCULTO = 2;
 
 /** Characters that break the relay list the device sends back ("=" ends its payload). */
 const CARACTERES_PROIBIDOS = /[;=#]/;
-
-export const AVISO_NOME_INVALIDO = 'Atenção: O nome não pode conter os caracteres ; = #';
 
 /** A relay list as read: the relays in list order, the sum of their codes and the check value. */
 export interface ListaReles {
@@ -18,7 +24,21 @@ export function limpaLabel(text: string): string {
 }
 
 export function isAutomatico(status: number): boolean {
-  return status === 4 || status === 5;
+  return status === RELE_DESLIGADO_AUTOMATICO || status === RELE_LIGADO_AUTOMATICO;
+}
+
+export function isLigado(status: number): boolean {
+  return status === RELE_LIGADO || status === RELE_LIGADO_AUTOMATICO;
+}
+
+export function isDesligado(status: number): boolean {
+  return status === RELE_DESLIGADO || status === RELE_DESLIGADO_AUTOMATICO;
+}
+
+/** The code of a relay switched on or off, in its mode. */
+export function codigoRele(ligado: boolean, automatico: boolean): number {
+  if (automatico) return ligado ? RELE_LIGADO_AUTOMATICO : RELE_DESLIGADO_AUTOMATICO;
+  return ligado ? RELE_LIGADO : RELE_DESLIGADO;
 }
 
 /**

@@ -1,5 +1,5 @@
-import { payloadDaResposta } from '../protocol/payload';
-import { HW_SLOT_COR_FIXA, HW_SLOT_FLASH, HW_SLOT_STROBO } from '../protocol/tags';
+import { payloadDaResposta } from './payload';
+import { HW_SLOT_COR_FIXA, HW_SLOT_FLASH, HW_SLOT_STROBO } from './tags';
 
 /**
  * The slot sequence the light screens write when theirs is missing: the fixed colour, slots 10 to

@@ -1,12 +1,7 @@
-import type { DadosTimerCiclico, DadosTimerSimples, Timer } from '../../protocol/records';
-import { fail, ok, type Result } from '../../protocol/result';
-import type { UtilProvider } from '../../shell/util.provider';
-
-/** The conversions of the shared utilities that reading a timer needs. */
-export type LeitorTimer = Pick<
-  UtilProvider,
-  'parseHora' | 'getListaDiasSemanas' | 'numberToBinary'
->;
+import { getListaDiasSemanas, numberToBinary } from './dias-semana';
+import { parseHora } from './hora';
+import type { DadosTimerCiclico, DadosTimerSimples, Timer } from './records';
+import { fail, ok, type Result } from './result';
 
 /** The timers of a "lista_timers_rele_data" payload, and the entries refused as malformed. */
 export interface ListaTimers {
@@ -26,10 +21,10 @@ const HORA = /^\d{2,}:\d{2,}$/;
  * those whose id is not above 0 are skipped; a short entry or one whose numbers or times cannot
  * be read is refused, since the editor would send it back.
  */
-export function lerListaTimers(payload: string, leitor: LeitorTimer): ListaTimers {
+export function lerListaTimers(payload: string): ListaTimers {
   const lista: ListaTimers = { timers: [], recusadas: [] };
   for (const entrada of payload.split(';')) {
-    const lido = getTimer(entrada, leitor);
+    const lido = getTimer(entrada);
     if (lido && !lido.ok) lista.recusadas.push(entrada);
     else if (lido?.ok && lido.value.id > 0) lista.timers.push(lido.value);
   }
@@ -37,35 +32,35 @@ export function lerListaTimers(payload: string, leitor: LeitorTimer): ListaTimer
 }
 
 /** One entry: its timer or why it cannot be read; nothing for another kind. */
-export function getTimer(entrada: string, leitor: LeitorTimer): Result<Timer> | undefined {
+export function getTimer(entrada: string): Result<Timer> | undefined {
   const tipo = entrada.split(',')[1];
-  if (tipo === '1') return getTimerSimples(entrada, leitor);
-  if (tipo === '2') return getTimerCiclico(entrada, leitor);
+  if (tipo === '1') return getTimerSimples(entrada);
+  if (tipo === '2') return getTimerCiclico(entrada);
   return undefined;
 }
 
 const ILEGIVEL = 'campos, números ou horas ilegíveis';
 
-export function getTimerSimples(entrada: string, leitor: LeitorTimer): Result<Timer> {
+export function getTimerSimples(entrada: string): Result<Timer> {
   const campos = entrada.split(',');
   const [id, tipo, releId] = campos.slice(0, 3).map(Number);
-  const [horaLiga, horaDesliga] = campos.slice(5, 7).map((hora) => leitor.parseHora(hora));
+  const [horaLiga, horaDesliga] = campos.slice(5, 7).map((hora) => parseHora(hora));
   const legivel =
     campos.length >= CAMPOS_SIMPLES &&
     [id, releId].every(Number.isInteger) &&
     [horaLiga, horaDesliga].every((hora) => HORA.test(hora));
   if (!legivel) return fail(ILEGIVEL);
   const dados: DadosTimerSimples = {
-    dias: diasDaMascara(campos[4], leitor),
+    dias: diasDaMascara(campos[4]),
     horaLiga,
     horaDesliga,
   };
   return ok({ id, releId, ativo: Number(campos[3]) === 1, tipo, dados });
 }
 
-export function getTimerCiclico(entrada: string, leitor: LeitorTimer): Result<Timer> {
+export function getTimerCiclico(entrada: string): Result<Timer> {
   const campos = entrada.split(',');
-  const simples = getTimerSimples(entrada, leitor);
+  const simples = getTimerSimples(entrada);
   const [intervaloLigado, intervaloDesligado] = campos.slice(7, 9).map(Number);
   const legivel =
     campos.length >= CAMPOS_CICLICO && [intervaloLigado, intervaloDesligado].every(Number.isFinite);
@@ -75,8 +70,8 @@ export function getTimerCiclico(entrada: string, leitor: LeitorTimer): Result<Ti
 }
 
 /** A mask of 0 means every day; a field that is not a number gives none. */
-function diasDaMascara(campo: string, leitor: LeitorTimer): string[] {
+function diasDaMascara(campo: string): string[] {
   const mascara = Number(campo);
   if (Number.isNaN(mascara)) return [];
-  return leitor.getListaDiasSemanas(leitor.numberToBinary(mascara === 0 ? TODOS_OS_DIAS : mascara));
+  return getListaDiasSemanas(numberToBinary(mascara === 0 ? TODOS_OS_DIAS : mascara));
 }

@@ -1,4 +1,7 @@
-import type { LogConsole } from '../platform/contracts/console';
+/** Anything that takes log lines; the platform's console is one. */
+interface LineSink {
+  log(line: string): void;
+}
 
 const WIFI_COMMAND = 'set_wifi_config';
 
@@ -26,6 +29,6 @@ export function redactSecrets(line: string): string {
 }
 
 /** A console whose every line passes through {@link redactSecrets}. */
-export function redactingConsole(sink: LogConsole): LogConsole {
+export function redactingConsole(sink: LineSink): LineSink {
   return { log: (line) => sink.log(redactSecrets(line)) };
 }

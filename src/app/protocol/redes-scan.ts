@@ -1,4 +1,4 @@
-import type { Rede } from '../../protocol/records';
+import type { Rede } from './records';
 
 /** A network as the device's scan reports it: only its security mode and its name. */
 export type RedeEncontrada = Pick<Rede, 'modoSeguranca' | 'ssid'>;

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigProvider } from './config.provider';
 import { redactSecrets } from './redact';
-import { UtilProvider } from './util.provider';
 
 describe('redactSecrets', () => {
   it.each([
@@ -23,19 +21,5 @@ describe('redactSecrets', () => {
     ['cor=0,1,2,3 "quoted"', 'cor=0,1,2,3 "quoted"'],
   ])('%s', (line, expected) => {
     expect(redactSecrets(line)).toBe(expected);
-  });
-
-  it('is applied to every console line of UtilProvider', () => {
-    const lines: string[] = [];
-    const util = new UtilProvider(
-      new ConfigProvider(Date.now, { debug: true }),
-      { show: () => {} },
-      {
-        log: (line) => lines.push(line),
-      },
-    );
-    util.printLog('set_wifi_config=1,6,3,"Casa","p;#,\\""');
-    util.log('1;2#set_wifi_config=1,6,3,"Casa","pw"');
-    expect(lines.join('\n')).not.toMatch(/p;#|pw/);
   });
 });
