@@ -107,7 +107,10 @@ module.exports = tseslint.config(
     ['host/**/*.ts'],
     [
       { regex: '(^|/)device-sim/', message: 'host/ and device-sim/ share through common/ only.' },
-      { regex: '(^|/)common/launch', message: 'The launcher imports the host, never the reverse.' },
+      {
+        regex: '(^|/)scripts/launch',
+        message: 'The launcher imports the host, never the reverse.',
+      },
     ],
   ),
   ...layer(
@@ -115,14 +118,19 @@ module.exports = tseslint.config(
     [
       { regex: '(^|/)host/', message: 'host/ and device-sim/ share through common/ only.' },
       {
-        regex: '(^|/)common/launch',
+        regex: '(^|/)scripts/launch',
         message: 'The launcher imports the simulator, never the reverse.',
       },
     ],
   ),
   ...layer(
-    ['common/host-header.ts'],
-    [{ regex: '(^|/)(host|device-sim)/', message: 'What both share imports neither.' }],
+    ['common/**/*.ts'],
+    [
+      {
+        regex: '(^|/)(host|device-sim|scripts)/',
+        message: 'What host and simulator share imports neither, nor what starts them.',
+      },
+    ],
   ),
   {
     // Stand in for Ionic's own wrappers of its elements, under the elements' own names.

@@ -11,6 +11,7 @@ export default defineConfig({
             'device-sim/**/*.spec.ts',
             'host/**/*.spec.ts',
             'common/**/*.spec.ts',
+            'scripts/**/*.spec.ts',
           ],
           environment: 'node',
           setupFiles: ['test/setup/angular-jit.ts'],

@@ -1,4 +1,4 @@
-import { startServices } from '../common/launch';
+import { startServices } from '../scripts/launch';
 import { freeUdpPort } from '../test/fakes/free-udp-port';
 import { launchChromium, VIEWPORT } from '../test/browser/harness';
 import { type Benchmark } from './figures';

@@ -48,7 +48,7 @@ ensureDeps();
 if (!process.env.BRISELLA_APP_DIR) buildApp();
 // Loaded only once the dependencies are surely installed.
 const { tsImport } = await import('tsx/esm/api');
-const { launch } = await tsImport('../common/launch.ts', import.meta.url);
+const { launch } = await tsImport('./launch.ts', import.meta.url);
 try {
   await launch({ simulator: !values['no-simulator'], ssid: values.ssid, port, lan: values.lan });
 } catch (error) {
