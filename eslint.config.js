@@ -14,6 +14,36 @@ function layer(files, patterns, ignores = []) {
   ];
 }
 
+/** Names of the tests and their helpers in the folders of Node code. */
+const NODE_TEST_NAMES = ['*.spec.ts', '*.testing.ts', 'test-support.ts'];
+
+/** What Node code may take of src/app: protocol/, and the named folders of platform/. */
+function appForNode(platformFolders) {
+  return {
+    regex: `(^|/)src/app/(?!(protocol|platform/(${platformFolders.join('|')}))/)`,
+    message:
+      'Node code takes of the app only the device language (protocol/) and platform/' +
+      ` ${platformFolders.join(', ')}.`,
+  };
+}
+
+/**
+ * Import rules of one folder of Node code: its own patterns and the app's edge. It takes the
+ * device language, the platform's contracts, the Node socket and the bridge's wire format; its
+ * tests may also drive the page's side of the bridge (platform/browser/) against the host.
+ */
+function nodeLayer(folder, patterns) {
+  const tests = NODE_TEST_NAMES.map((name) => `${folder}/**/${name}`);
+  return [
+    ...layer(
+      [`${folder}/**/*.ts`],
+      [...patterns, appForNode(['contracts', 'node', 'wire'])],
+      tests,
+    ),
+    ...layer(tests, [...patterns, appForNode(['contracts', 'node', 'wire', 'browser'])]),
+  ];
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -103,35 +133,28 @@ module.exports = tseslint.config(
       },
     ],
   ),
-  ...layer(
-    ['host/**/*.ts'],
-    [
-      { regex: '(^|/)device-sim/', message: 'host/ and device-sim/ share through common/ only.' },
-      {
-        regex: '(^|/)scripts/launch',
-        message: 'The launcher imports the host, never the reverse.',
-      },
-    ],
-  ),
-  ...layer(
-    ['device-sim/**/*.ts'],
-    [
-      { regex: '(^|/)host/', message: 'host/ and device-sim/ share through common/ only.' },
-      {
-        regex: '(^|/)scripts/launch',
-        message: 'The launcher imports the simulator, never the reverse.',
-      },
-    ],
-  ),
-  ...layer(
-    ['common/**/*.ts'],
-    [
-      {
-        regex: '(^|/)(host|device-sim|scripts)/',
-        message: 'What host and simulator share imports neither, nor what starts them.',
-      },
-    ],
-  ),
+  // Node code: the host and the simulator apart, the launcher above both, and none of them
+  // reaching into the app's layers. The benchmarks drive the browser's adapters inside Chromium,
+  // through the built app and the browser tests' harness, never by importing them.
+  ...nodeLayer('host', [
+    { regex: '(^|/)device-sim/', message: 'host/ and device-sim/ share through common/ only.' },
+    { regex: '(^|/)scripts/launch', message: 'The launcher imports the host, never the reverse.' },
+  ]),
+  ...nodeLayer('device-sim', [
+    { regex: '(^|/)host/', message: 'host/ and device-sim/ share through common/ only.' },
+    {
+      regex: '(^|/)scripts/launch',
+      message: 'The launcher imports the simulator, never the reverse.',
+    },
+  ]),
+  ...nodeLayer('common', [
+    {
+      regex: '(^|/)(host|device-sim|scripts)/',
+      message: 'What host and simulator share imports neither, nor what starts them.',
+    },
+  ]),
+  ...nodeLayer('bench', []),
+  ...nodeLayer('scripts', []),
   {
     // Stand in for Ionic's own wrappers of its elements, under the elements' own names.
     files: ['src/app/shell/controls/*.ts'],
