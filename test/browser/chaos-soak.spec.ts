@@ -214,7 +214,7 @@ describe(`the app through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minute
           const m = window.__brisella.hardware.getUdpManager();
           return {
             running: m.isRunning(),
-            ledOn: m.isLedOn(),
+            ledOn: m.ledOn,
             address: m.hwAddress ? `${m.hwAddress.address}:${m.hwAddress.port}` : null,
             foreign: m.foreignAddresses.size,
             queue: m.getPackageManager().packageList.length,

@@ -48,3 +48,28 @@ describe.each<{ Tela: Type<LuzPage>; rota: string; slot: number; atraso: number 
     expect(tela.salvando()).toBe(false);
   });
 });
+
+describe.each<{ Tela: Type<LuzPage>; rota: string; entrada: number }>([
+  { Tela: CorFixaPage, rota: '/tabs/cor-fixa', entrada: 0 },
+  { Tela: FlashPage, rota: '/tabs/flash', entrada: 200 },
+  { Tela: StroboPage, rota: '/tabs/strobo', entrada: 200 },
+])('the replies on $Tela.name', ({ Tela, rota, entrada }) => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('are held for the visit and let go when it ends, unless another screen took them', () => {
+    const { tela, udp, navegar } = montaTela(Tela);
+    navegar(rota);
+    vi.advanceTimersByTime(entrada);
+    expect(udp.dataListener).toBe(tela);
+    navegar('/acionamentos');
+    expect(udp.dataListener).toBeUndefined();
+
+    navegar(rota);
+    vi.advanceTimersByTime(entrada);
+    const outra = { onDataReceive: () => undefined };
+    udp.claimReplies(outra);
+    navegar('/acionamentos');
+    expect(udp.dataListener).toBe(outra);
+  });
+});

@@ -3,7 +3,7 @@ import type { LinkPort, ReplyClaim } from './link-port';
 import type { LinkState } from './link-state';
 import { ObservableValue } from './observable-value';
 import type { DeliveryOutcome } from './package-manager';
-import type { DataListener, HwAddress } from './types';
+import type { DataListener } from './types';
 
 /** A queued command and what the link will tell of its acknowledgement. */
 export interface Pacote {
@@ -14,9 +14,8 @@ export interface Pacote {
 /**
  * The link manager as the screens' tests see it. It records every command text handed over and
  * keeps what waits in the queue until that is emptied or acknowledged; like the manager it holds
- * one data listener, pushes its state (connected, light, queue busy, features), and keeps the
- * latest callback registered for each link event, the disconnect one told once, from the
- * heartbeat's expiry.
+ * one data listener and pushes its state (connected, light, queue busy, features), every report
+ * of the light told.
  */
 export class FakeLink implements LinkPort {
   /** Every command handed over, sent once or queued, in order. */
@@ -29,8 +28,6 @@ export class FakeLink implements LinkPort {
   private readonly led = new ObservableValue(true);
   private readonly ocupado = new ObservableValue(false);
   private pendentes: readonly string[] = [];
-  private aoMudarLed: ((ledOn: boolean) => void) | undefined;
-  private aoDesconectar: (() => void) | undefined;
 
   constructor(funcionalidades = new FuncionalidadesProvider()) {
     this.state = {
@@ -67,37 +64,13 @@ export class FakeLink implements LinkPort {
     };
   }
 
-  setDataListener(listener: DataListener | undefined | null): void {
-    this.dataListener = listener ?? undefined;
-  }
-
   claimReplies(listener: DataListener): ReplyClaim {
-    this.setDataListener(listener);
+    this.dataListener = listener;
     return {
       release: () => {
-        if (this.dataListener === listener) this.setDataListener(undefined);
+        if (this.dataListener === listener) this.dataListener = undefined;
       },
     };
-  }
-
-  isConnected(): boolean {
-    return this.conectado.get();
-  }
-
-  isLedOn(): boolean {
-    return this.led.get();
-  }
-
-  onLedChange(callback: (ledOn: boolean) => void): void {
-    this.aoMudarLed = callback;
-  }
-
-  onDisconnect(callback: () => void): void {
-    this.aoDesconectar = callback;
-  }
-
-  onConnect(_callback: (hwAddress: HwAddress) => void): void {
-    // No test greets through the fake; the screens never register for it.
   }
 
   /** An accepted datagram came: the device counts as connected. */
@@ -105,18 +78,14 @@ export class FakeLink implements LinkPort {
     this.conectado.set(true);
   }
 
-  /** The heartbeat ran out: no longer connected, and the one-shot callback is told. */
+  /** The heartbeat ran out: no longer connected. */
   silencia(): void {
     this.conectado.set(false);
-    const callback = this.aoDesconectar;
-    this.aoDesconectar = undefined;
-    callback?.();
   }
 
   /** The device reports the light; every report is told, as the manager does. */
   informaLed(ligado: boolean): void {
-    this.led.set(ligado);
-    this.aoMudarLed?.(ligado);
+    this.led.report(ligado);
   }
 
   /** The last command queued that begins with `prefixo`. */

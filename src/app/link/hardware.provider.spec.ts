@@ -159,20 +159,30 @@ describe('HardwareProvider', () => {
     });
   });
 
-  it('passes queries and registrations through to the link manager', async () => {
+  it('reads and watches the link state for its queries and registrations', async () => {
     const { hardware, manager, service } = await setup();
     const onLed = vi.fn();
+    const lost = vi.fn();
     const listener = { onDataReceive: vi.fn() };
     hardware.onLedChange(onLed);
+    hardware.onDisconnect(lost);
     hardware.setDataListener(listener);
     service.deliver(`${CLIENT_ID};9#desliga`, '192.168.4.1');
-    expect(onLed).toHaveBeenCalledWith(false);
+    // A repeated report is told again, though the listener hears the text once.
+    service.deliver(`${CLIENT_ID};10#desliga`, '192.168.4.1');
+    expect(onLed.mock.calls).toEqual([[false], [false]]);
     expect(hardware.isLedOn()).toBe(false);
-    expect(listener.onDataReceive).toHaveBeenCalledWith('desliga', {
+    expect(listener.onDataReceive).toHaveBeenCalledExactlyOnceWith('desliga', {
       address: '192.168.4.1',
       port: 1102,
     });
+    hardware.setDataListener(null);
+    service.deliver(`${CLIENT_ID};11#modo ok!`, '192.168.4.1');
+    expect(listener.onDataReceive).toHaveBeenCalledOnce();
     expect(hardware.isConnected()).toBe(true);
+    vi.advanceTimersByTime(120_001);
+    expect(lost).toHaveBeenCalledOnce();
+    expect(hardware.isConnected()).toBe(false);
     expect(hardware.getUdpManager()).toBe(manager);
   });
 });

@@ -1,9 +1,11 @@
 import type { LinkUtil } from './link-util';
 import { deliveryOf, HardwareCommands as C } from '../protocol/hardware-commands';
 import { HardwareLink } from './hardware-link';
-import type { LinkPort } from './link-port';
+import type { LinkPort, ReplyClaim } from './link-port';
+import { once } from './observable-value';
 import type { DeliveryOutcome } from './package-manager';
 import type { DadosTimerCiclico, Rede, Rele, Timer } from '../protocol/records';
+import type { DataListener } from './types';
 import type { UdpManager } from './udp-manager';
 
 /** The light-effect commands that a new fixed colour makes stale. */
@@ -21,11 +23,43 @@ function semZero(r: number, g: number, b: number): [number, number, number] {
  * app's `UdpManager`, a test's fake), which it hands back as it was given.
  */
 export class HardwareProvider<M extends LinkPort = UdpManager> extends HardwareLink<M> {
+  private claim: ReplyClaim | undefined;
+
   constructor(
     udpManager: M,
     private readonly util: LinkUtil,
   ) {
     super(udpManager);
+  }
+
+  /** Whether the device counts as connected, as the link's state has it now. */
+  isConnected(): boolean {
+    return this.state.connected.get();
+  }
+
+  isLedOn(): boolean {
+    return this.state.ledOn.get();
+  }
+
+  /** Tells `callback` of every report of the light; returns the means to stop. */
+  onLedChange(callback: (ledOn: boolean) => void): () => void {
+    return this.state.ledOn.subscribe(callback);
+  }
+
+  /** Tells `callback` once, the next time the device is lost; returns the means to stop. */
+  onDisconnect(callback: () => void): () => void {
+    return once(this.state.connected, false, callback);
+  }
+
+  /** Tells `callback` once, the next time the device is found; returns the means to stop. */
+  onConnect(callback: () => void): () => void {
+    return once(this.state.connected, true, callback);
+  }
+
+  /** Claims the replies for `listener`; none lets go of the claim made here last. */
+  setDataListener(listener: DataListener | undefined | null): void {
+    this.claim?.release();
+    this.claim = listener ? this.claimReplies(listener) : undefined;
   }
 
   ligar(onOutcome?: DeliveryOutcome): void {

@@ -1,6 +1,6 @@
 import type { LinkState } from './link-state';
 import type { DeliveryOutcome } from './package-manager';
-import type { DataListener, HwAddress } from './types';
+import type { DataListener } from './types';
 
 /** A screen's hold on the replies. */
 export interface ReplyClaim {
@@ -20,10 +20,4 @@ export interface LinkPort {
   sendDirectData(command: string): void;
   /** The queue; `limparFila` throws away the waiting commands that `discard` picks. */
   getPackageManager(): { limparFila(discard?: (command: string) => boolean): void };
-  setDataListener(listener: DataListener | undefined | null): void;
-  isConnected(): boolean;
-  isLedOn(): boolean;
-  onLedChange(callback: (ledOn: boolean) => void): void;
-  onDisconnect(callback: () => void): void;
-  onConnect(callback: (hwAddress: HwAddress) => void): void;
 }

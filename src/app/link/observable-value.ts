@@ -23,7 +23,11 @@ export class ObservableValue<T> implements ReadonlyValue<T> {
 
   /** Tells the subscribers only when the value differs from the last one. */
   set(value: T): void {
-    if (Object.is(value, this.value)) return;
+    if (!Object.is(value, this.value)) this.report(value);
+  }
+
+  /** Tells the subscribers even when the value repeats the last one: it was reported again. */
+  report(value: T): void {
     this.value = value;
     for (const listener of [...this.listeners]) {
       try {
@@ -38,4 +42,17 @@ export class ObservableValue<T> implements ReadonlyValue<T> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+}
+
+/**
+ * Calls `then` once, the next time `value` becomes `target`, and then stops watching; returns
+ * the means to stop before that.
+ */
+export function once<T>(value: ReadonlyValue<T>, target: T, then: () => void): () => void {
+  const stop = value.subscribe((next) => {
+    if (!Object.is(next, target)) return;
+    stop();
+    then();
+  });
+  return stop;
 }

@@ -3,6 +3,7 @@ import { FakeUdpSocketService } from '../../../test/fakes/fake-udp-socket-servic
 import { CLIENT_ID, makeLink } from '../../../test/fakes/link-fixture';
 import { frame, unframe } from '../protocol/framing';
 import { createParameters, type LinkParameters } from '../protocol/parameters';
+import { once } from './observable-value';
 import type { DataListener } from './types';
 
 const DEVICE = '192.168.4.1';
@@ -21,7 +22,7 @@ async function setup(parameters?: LinkParameters) {
   const service = new FakeUdpSocketService();
   const link = makeLink(service, { parameters });
   const listener = recorder();
-  link.manager.setDataListener(listener);
+  link.manager.claimReplies(listener);
   link.manager.newSetup();
   await vi.advanceTimersByTimeAsync(0);
   const greet = () => {
@@ -203,10 +204,10 @@ describe('UdpManager', () => {
   it('learns the device from its first greeting and answers every greeting with get_status', async () => {
     const { manager, service, listener } = await setup();
     const connected = vi.fn();
-    manager.onConnect(connected);
+    once(manager.state.connected, true, connected);
     service.deliver('Hi!', DEVICE, 4210);
     expect(manager.hwAddress).toEqual({ address: DEVICE, port: 4210 });
-    expect(connected).toHaveBeenCalledExactlyOnceWith({ address: DEVICE, port: 4210 });
+    expect(connected).toHaveBeenCalledOnce();
     expect(service.sent).toMatchObject([
       { text: framed('get_status', 1), address: DEVICE, port: 4210 },
     ]);
@@ -229,7 +230,7 @@ describe('UdpManager', () => {
     expect(manager.hwAddress).toEqual({ address: DEVICE, port: 1102 });
     expect(manager.lastHeartbeat).toBe(heartbeat);
     expect(manager.isRunning()).toBe(true);
-    expect(manager.isLedOn()).toBe(true);
+    expect(manager.ledOn).toBe(true);
     expect(service.sent.filter((d) => d.text.includes('get_status'))).toEqual([]);
     expect(listener.texts).toEqual(['Hi!']);
     service.deliver('Hi!', '192.168.4.78', 1102);
@@ -256,7 +257,7 @@ describe('UdpManager', () => {
     listener.texts.length = 0;
     service.deliver('Hi!', OTHER, 4210);
     expect(manager.hwAddress).toEqual({ address: OTHER, port: 4210 });
-    expect(manager.isConnected()).toBe(true);
+    expect(manager.state.connected.get()).toBe(true);
     expect(lines).toContain(`[+] Achou a placa em ${OTHER}:4210`);
     expect(listener.texts).toEqual(['Hi!']);
     await vi.advanceTimersByTimeAsync(350);
@@ -337,9 +338,9 @@ describe('UdpManager', () => {
     greet();
     manager.ledOn = before;
     const onLed = vi.fn();
-    manager.onLedChange(onLed);
+    manager.state.ledOn.subscribe(onLed);
     service.deliver(framed(payload, 9), DEVICE);
-    expect(manager.isLedOn()).toBe(after);
+    expect(manager.ledOn).toBe(after);
     expect(onLed).toHaveBeenCalledExactlyOnceWith(after);
   });
 
@@ -351,9 +352,9 @@ describe('UdpManager', () => {
     const { manager, service, greet, listener } = await setup();
     greet();
     const onLed = vi.fn();
-    manager.onLedChange(onLed);
+    manager.state.ledOn.subscribe(onLed);
     service.deliver(framed(payload, 4), DEVICE);
-    expect(manager.isLedOn()).toBe(true);
+    expect(manager.ledOn).toBe(true);
     expect(onLed).not.toHaveBeenCalled();
     expect(listener.texts.at(-1)).toBe(payload);
   });
@@ -378,12 +379,12 @@ describe('UdpManager', () => {
     service.deliver('modo ok!');
     service.deliver('modo ok!');
     const next = recorder();
-    manager.setDataListener(next);
+    const claim = manager.claimReplies(next);
     service.deliver('modo ok!');
     service.deliver('modo ok!');
-    manager.setDataListener(null);
+    claim.release();
     service.deliver('cor ok!');
-    manager.setDataListener(next);
+    manager.claimReplies(next);
     service.deliver('modo ok!');
     expect(listener.texts).toEqual(['modo ok!']);
     expect(next.texts).toEqual(['modo ok!', 'modo ok!']);
@@ -409,7 +410,7 @@ describe('UdpManager', () => {
 
   it('a listener that throws does not break the link', async () => {
     const { manager, service, lines } = await setup();
-    manager.setDataListener({
+    manager.claimReplies({
       onDataReceive: () => {
         throw new Error('tela');
       },
@@ -423,24 +424,24 @@ describe('UdpManager', () => {
     const onDisconnect = vi.fn();
     const pushed: boolean[] = [];
     manager.state.connected.subscribe((connected) => pushed.push(connected));
-    manager.onDisconnect(onDisconnect);
-    expect(manager.isConnected()).toBe(false);
+    once(manager.state.connected, false, onDisconnect);
+    expect(manager.state.connected.get()).toBe(false);
     greet();
     expect(pushed).toEqual([true]);
     vi.advanceTimersByTime(30000);
     service.deliver('modo ok!', DEVICE);
     vi.advanceTimersByTime(60000);
-    expect(manager.isConnected()).toBe(true);
+    expect(manager.state.connected.get()).toBe(true);
     expect(manager.state.connected.get()).toBe(true);
     // Expiry is the link's own timer: nothing has to ask for it.
     vi.advanceTimersByTime(1);
     expect(pushed).toEqual([true, false]);
     expect(onDisconnect).toHaveBeenCalledTimes(1);
-    expect(manager.isConnected()).toBe(false);
+    expect(manager.state.connected.get()).toBe(false);
     vi.advanceTimersByTime(120000);
     expect(onDisconnect).toHaveBeenCalledTimes(1);
     service.deliver('modo ok!', DEVICE);
-    expect(manager.isConnected()).toBe(true);
+    expect(manager.state.connected.get()).toBe(true);
     expect(pushed).toEqual([true, false, true]);
   });
 
@@ -482,7 +483,7 @@ describe('UdpManager', () => {
     manager.sendDirectData('get_status');
     greet();
     const onDisconnect = vi.fn();
-    manager.onDisconnect(onDisconnect);
+    once(manager.state.connected, false, onDisconnect);
     manager.createPackage('liga');
     dispose();
     await vi.advanceTimersByTimeAsync(120_000);
@@ -514,7 +515,7 @@ describe('UdpManager', () => {
       const link = await setup();
       link.greet();
       const onDisconnect = vi.fn();
-      link.manager.onDisconnect(onDisconnect);
+      once(link.manager.state.connected, false, onDisconnect);
       vi.setSystemTime(Date.now() + 120_000);
       link.manager.checkAfterResume();
       const [probe] = link.service.takeSent();
@@ -531,7 +532,7 @@ describe('UdpManager', () => {
       service.deliver(framed('get_status_data=1', 2), DEVICE);
       // Past the old heartbeat's expiry, which the open question held back.
       vi.advanceTimersByTime(60_000);
-      expect(manager.isConnected()).toBe(true);
+      expect(manager.state.connected.get()).toBe(true);
       expect(manager.state.connected.get()).toBe(true);
       expect(onDisconnect).not.toHaveBeenCalled();
     });
@@ -543,12 +544,12 @@ describe('UdpManager', () => {
       const { manager, service, onDisconnect } = await resumed();
       for (const text of stale) service.deliver(text, DEVICE);
       vi.advanceTimersByTime(2999);
-      expect(manager.isConnected()).toBe(true);
+      expect(manager.state.connected.get()).toBe(true);
       // Asked once more meanwhile, in case a datagram was lost.
       expect(service.takeSent()).toContain(framed('get_status', 3));
       expect(manager.state.connected.get()).toBe(true);
       vi.advanceTimersByTime(1);
-      expect(manager.isConnected()).toBe(false);
+      expect(manager.state.connected.get()).toBe(false);
       expect(manager.state.connected.get()).toBe(false);
       expect(onDisconnect).toHaveBeenCalledOnce();
     });
@@ -634,9 +635,9 @@ describe('UdpManager', () => {
     vi.setSystemTime(Date.now() + jump);
     await vi.advanceTimersByTimeAsync(350);
     expect(service.takeSent()).toEqual([framed('liga', 2)]);
-    expect(manager.isConnected()).toBe(true);
+    expect(manager.state.connected.get()).toBe(true);
     await vi.advanceTimersByTimeAsync(60_001 - 350);
-    expect(manager.isConnected()).toBe(false);
+    expect(manager.state.connected.get()).toBe(false);
   });
 
   it('numbers packages 1 … 65534, then 0, 1, shared by queued and once-sent commands', async () => {

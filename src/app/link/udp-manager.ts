@@ -45,9 +45,6 @@ export class UdpManager implements LinkPort {
   readonly state: LinkState;
   dataListener: DataListener | undefined;
   lastDataReceived: string | undefined;
-  private cbConnected: ((hwAddress: HwAddress) => void) | undefined;
-  private cbDisconnect: (() => void) | undefined;
-  private cbOnLedChange: ((ledOn: boolean) => void) | undefined;
   private readonly connected: ObservableValue<boolean>;
   private readonly led: ObservableValue<boolean>;
   private readonly heartbeat: Heartbeat;
@@ -195,41 +192,17 @@ export class UdpManager implements LinkPort {
     this.replaceSocket();
   }
 
-  /** A new listener hears the next reply even when it equals the last one handed on. */
-  setDataListener(listener: DataListener | undefined | null): void {
-    this.dataListener = listener ?? undefined;
-    this.lastDataReceived = undefined;
-    if (listener && !this.isListening) this.registerHandlers();
-  }
-
+  /**
+   * Makes `listener` the one that gets the replies, in place of any other; it hears the next
+   * reply even when that equals the last one handed on.
+   */
   claimReplies(listener: DataListener): ReplyClaim {
-    this.setDataListener(listener);
+    this.listen(listener);
     return {
       release: () => {
-        if (this.dataListener === listener) this.setDataListener(undefined);
+        if (this.dataListener === listener) this.listen(undefined);
       },
     };
-  }
-
-  onConnect(callback: (hwAddress: HwAddress) => void): void {
-    this.cbConnected = callback;
-  }
-
-  onDisconnect(callback: () => void): void {
-    this.cbDisconnect = callback;
-  }
-
-  onLedChange(callback: (ledOn: boolean) => void): void {
-    this.cbOnLedChange = callback;
-  }
-
-  /**
-   * Connected while an accepted datagram arrived within the heartbeat's period, or while the
-   * question asked on the app's return awaits its answer; read exactly at the call, while
-   * `state.connected` follows the same rule on the heartbeat's timer.
-   */
-  isConnected(): boolean {
-    return this.countsConnected();
   }
 
   /**
@@ -240,10 +213,6 @@ export class UdpManager implements LinkPort {
   checkAfterResume(): void {
     this.heartbeat.allowForSleep();
     if (this.hwAddress) this.resumeCheck.start();
-  }
-
-  isLedOn(): boolean {
-    return this.ledOn;
   }
 
   isRunning(): boolean {
@@ -374,6 +343,12 @@ export class UdpManager implements LinkPort {
     return frame(this.clientId, id, command);
   }
 
+  private listen(listener: DataListener | undefined): void {
+    this.dataListener = listener;
+    this.lastDataReceived = undefined;
+    if (listener && !this.isListening) this.registerHandlers();
+  }
+
   private registerHandlers(): void {
     if (this.isListening) return;
     const service = this.udp.getUdpSocket();
@@ -478,25 +453,19 @@ export class UdpManager implements LinkPort {
       this.foreignAddresses.clear();
       // A new session: its greeting reaches the listener even if the last session's did.
       this.lastDataReceived = undefined;
-      const callback = this.cbConnected;
-      this.cbConnected = undefined;
-      callback?.(this.hwAddress);
       this.log(`[+] Achou a placa em ${info.remoteAddress}:${info.remotePort}`);
     }
     this.sendDirectData(HardwareCommands.getCmdGetStatus());
   }
 
+  /** Every report of the light is told, also one that repeats it. */
   private setLed(on: boolean): void {
-    this.led.set(on);
-    this.cbOnLedChange?.(on);
+    this.led.report(on);
   }
 
-  /** The heartbeat ran out: the device is lost, and the one-shot disconnect callback is told. */
+  /** The heartbeat ran out, or the question on the app's return went unanswered. */
   private lost(): void {
     this.connected.set(false);
-    const callback = this.cbDisconnect;
-    this.cbDisconnect = undefined;
-    callback?.();
   }
 
   private log(message: LogText): void {

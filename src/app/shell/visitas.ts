@@ -1,3 +1,6 @@
+import type { HardwareLink } from '../link/hardware-link';
+import type { DataListener } from '../link/types';
+
 /**
  * Timers and teardowns that end together. Once it has ended it starts nothing more: a step asked
  * of it afterwards is dropped, and a teardown handed to it afterwards runs at once.
@@ -73,6 +76,15 @@ export class Visitas {
 
   sai(): void {
     this.atual.encerra();
+  }
+
+  /**
+   * Takes the device's replies for `listener` in the current visit, which lets go of them when it
+   * ends, unless another screen has claimed them since.
+   */
+  tomaRespostas(link: Pick<HardwareLink, 'claimReplies'>, listener: DataListener): void {
+    const respostas = link.claimReplies(listener);
+    this.atual.aoEncerrar(() => respostas.release());
   }
 
   /** The screen has ended, and with it any visit. */

@@ -34,6 +34,7 @@ describe('AcionamentosPage visits', () => {
     expect(link.comandos).toEqual(['get_reles', 'get_reles', 'get_reles']);
     expect(logs.filter((l) => l === 'Fazendo atualização automática.... ')).toHaveLength(2);
     tela.ionViewWillLeave();
+    expect(link.dataListener).toBeUndefined();
     vi.advanceTimersByTime(20_000);
     expect(link.comandos).toHaveLength(3);
     // Back from the timer list: a new visit with a single poll.

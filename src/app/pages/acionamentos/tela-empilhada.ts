@@ -27,8 +27,8 @@ export const ELEMENTOS_DA_TELA = [
 
 /**
  * What the relay and timer screens share as screens pushed onto the stack: each time one becomes
- * visible it takes the device's replies and starts a visit, which leaving it ends; once it has
- * ended, replies still delivered to it change nothing.
+ * visible it starts a visit and takes the device's replies for it; leaving ends the visit and
+ * lets them go. Once the screen has ended, replies still delivered to it change nothing.
  */
 @Directive()
 export abstract class TelaEmpilhada
@@ -49,7 +49,7 @@ export abstract class TelaEmpilhada
 
   ionViewWillEnter(): void {
     this.visitas.entra();
-    this.hardware.claimReplies(this);
+    this.visitas.tomaRespostas(this.hardware, this);
     this.entrar();
   }
 

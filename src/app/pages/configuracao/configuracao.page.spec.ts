@@ -75,6 +75,7 @@ describe('ConfiguracaoPage scanning', () => {
     expect(link.dataListener).toBe(page);
 
     page.ionViewWillLeave();
+    expect(link.dataListener).toBeUndefined();
     vi.advanceTimersByTime(20000);
     expect(comandos()).toHaveLength(2);
   });

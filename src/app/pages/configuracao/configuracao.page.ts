@@ -23,7 +23,6 @@ import { HW_RECV_LISTAR_REDES } from '../../protocol/tags';
 import { beginsWith, dispatchReply, type ReplyTable } from '../../protocol/reply-table';
 import type { DataListener } from '../../link/types';
 import type { Rede } from '../../protocol/records';
-import type { ReplyClaim } from '../../link/link-port';
 import { UtilProvider } from '../../shell/util.provider';
 import { Visitas } from '../../shell/visitas';
 import { CampoSenhaComponent } from './campo-senha.component';
@@ -103,18 +102,16 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
   rede: Rede | undefined;
 
   private readonly visitas = new Visitas();
-  /** The latest claim on the replies; any of them lets go of this screen's hold. */
-  private respostas: ReplyClaim | undefined;
   private pergunta: HTMLIonAlertElement | undefined;
   private perguntando = false;
 
   ionViewWillEnter(): void {
     this.visitas.entra();
-    this.respostas = this.hardware.claimReplies(this);
+    this.visitas.tomaRespostas(this.hardware, this);
     this.redes.set([]);
     this.visitas.visita.repete(SCAN_PERIOD, () => {
-      // Takes the replies back from whichever screen holds them.
-      this.respostas = this.hardware.claimReplies(this);
+      // Takes the replies back from whichever screen holds them; the visit lets them go.
+      this.hardware.claimReplies(this);
       this.scanRedes();
     });
     this.scanRedes();
@@ -127,7 +124,6 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
   ngOnDestroy(): void {
     this.visitas.fim();
     void this.pergunta?.dismiss(undefined, 'cancel');
-    this.respostas?.release();
   }
 
   private readonly tabelaRespostas: ReplyTable = [

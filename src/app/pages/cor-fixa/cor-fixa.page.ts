@@ -104,7 +104,7 @@ export class CorFixaPage extends LuzPage implements AfterViewInit {
   }
 
   protected entrar(): void {
-    this.hardware.claimReplies(this);
+    this.visitas.tomaRespostas(this.hardware, this);
     this.util.printLog('##### ABRIU A COR FIXA ######');
     this.musica.desligarMusica('CorFixaPage: entrou na tela');
     this.atualizaBotaoReles(false);

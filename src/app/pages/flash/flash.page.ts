@@ -46,7 +46,7 @@ export class FlashPage extends PassosCorPage {
 
   protected entradaAdiada(): void {
     this.musica.desligarMusica('FlashPage: entrou na tela');
-    this.hardware.claimReplies(this);
+    this.visitas.tomaRespostas(this.hardware, this);
     this.hardware.getSequencia();
   }
 

@@ -170,9 +170,8 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
 
   ionViewWillEnter(): void {
     this.visitas.entra();
-    const respostas = this.hardware.claimReplies(this);
     // The screen taking over may have claimed the replies already; only our own claim goes.
-    this.visitas.visita.aoEncerrar(() => respostas.release());
+    this.visitas.tomaRespostas(this.hardware, this);
     this.comecaEspera(ESPERA_ENTRADA_MS);
     // The app binds its socket before this screen listens; a device that greeted in between
     // has answered already, and its next greeting may be seconds away.

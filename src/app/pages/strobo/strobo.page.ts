@@ -80,7 +80,7 @@ export class StroboPage extends PassosCorPage {
 
   /** Music mode is left running: it is this screen's own. */
   protected entradaAdiada(): void {
-    this.hardware.claimReplies(this);
+    this.visitas.tomaRespostas(this.hardware, this);
     this.hardware.getSequencia();
     const nestaVisita = this.nestaVisita();
     void this.musica.isMusicaAtivada().then(

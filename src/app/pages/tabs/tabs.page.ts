@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { colorPalette, colorWand, power, thunderstorm } from 'ionicons/icons';
 import { HardwareProvider } from '../../link/hardware.provider';
+import { once } from '../../link/observable-value';
 import { LinkSignals } from '../../shell/link-signals';
 import { Visitas } from '../../shell/visitas';
 
@@ -55,13 +56,11 @@ export class TabsPage {
   constructor() {
     addIcons({ colorPalette, thunderstorm, colorWand, power });
     const { tela } = this.visitas;
-    // Callbacks registered with the link outlive this screen; they act only while it lives.
-    this.hardware.onDisconnect(() => {
-      if (tela.ativo) void this.nav.navigateRoot('/index');
-    });
-    this.hardware.onLedChange(() => {
-      if (tela.ativo) this.updateStatusLed();
-    });
+    const { connected, ledOn } = this.hardware.state;
+    // Once per tab screen: the connection screen that comes back makes the next one.
+    tela.aoEncerrar(once(connected, false, () => void this.nav.navigateRoot('/index')));
+    // Every report, also one that repeats the light, names the action again.
+    tela.aoEncerrar(ledOn.subscribe(() => this.updateStatusLed()));
     // The light may already have been reported off before this screen was made.
     this.updateStatusLed();
     inject(DestroyRef).onDestroy(() => this.visitas.fim());
