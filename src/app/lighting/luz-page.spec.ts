@@ -72,4 +72,13 @@ describe.each<{ Tela: Type<LuzPage>; rota: string; entrada: number }>([
     navegar('/acionamentos');
     expect(udp.dataListener).toBe(outra);
   });
+
+  it('takes no visit once its tab screen has given way, though it lingers on the page', () => {
+    const { udp, navegar, abas } = montaTela(Tela);
+    abas.encerra();
+    navegar(rota);
+    vi.advanceTimersByTime(entrada + 1000);
+    expect(udp.dataListener).toBeUndefined();
+    expect(udp.comandos).toEqual([]);
+  });
 });

@@ -10,6 +10,8 @@ import { PLATFORM_CLOCKS, type ToastOptions } from '../platform/contracts/consol
 import { ConfigProvider } from '../shell/config.provider';
 import { UtilProvider } from '../shell/util.provider';
 import { MusicaService } from './musica.service';
+import { VIDA_DAS_ABAS } from './vida-das-abas';
+import { Escopo } from '../shell/visitas';
 
 /** Music mode as the screens call it; its answer to `isMusicaAtivada` is set by the test. */
 export class FakeMusica {
@@ -51,6 +53,8 @@ export interface AmbienteTela<T> {
   logs: string[];
   /** The router shows `url`, as a tab selection or a way back does. */
   navegar(url: string): void;
+  /** The tab screen that holds the screen, as its life: ending it stands for that screen giving way. */
+  abas: Escopo;
   /** A reply the link hands to the screen. */
   responder(reply: string): void;
   injector: ReturnType<typeof Injector.create>;
@@ -68,6 +72,7 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
   const logs: string[] = [];
   const eventos = new Subject<RouterEvent>();
   const router = { url: urlInicial, events: eventos };
+  const abas = new Escopo();
   const util = new UtilProvider(
     new ConfigProvider(() => 1, { debug: true }),
     { show: (message, options) => toasts.push({ message, options }) },
@@ -87,6 +92,7 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
       },
       { provide: MusicaService, useValue: musica },
       { provide: Router, useValue: router },
+      { provide: VIDA_DAS_ABAS, useValue: abas },
     ],
   });
   const tela = runInInjectionContext(injector, () => new Tela());
@@ -100,6 +106,7 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
     toasts,
     logs,
     injector,
+    abas,
     navegar(url) {
       router.url = url;
       eventos.next(new NavigationEnd(++id, url, url));

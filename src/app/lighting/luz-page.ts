@@ -9,6 +9,7 @@ import type { Color, Slot } from '../protocol/records';
 import { UtilProvider } from '../shell/util.provider';
 import { Visitas } from '../shell/visitas';
 import { MusicaService } from './musica.service';
+import { VIDA_DAS_ABAS } from './vida-das-abas';
 import { existeNaSequencia, lerSequencia, SEQUENCIA_PADRAO } from '../protocol/sequencia';
 
 /** Red, green, blue, magenta, yellow and white, in the order of the preset buttons. */
@@ -61,6 +62,7 @@ export abstract class LuzPage implements DataListener, OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.visitas.fim());
+    inject(VIDA_DAS_ABAS, { optional: true })?.aoEncerrar(() => this.visitas.fim());
   }
 
   ngOnInit(): void {

@@ -4,8 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeLink } from '../../link/fake-link.testing';
 import { HardwareProvider } from '../../link/hardware.provider';
 import { ConfigProvider } from '../../shell/config.provider';
+import { VIDA_DAS_ABAS } from '../../lighting/vida-das-abas';
 import { LinkSignals } from '../../shell/link-signals';
 import { UtilProvider } from '../../shell/util.provider';
+import { Escopo } from '../../shell/visitas';
 import { TabsPage } from './tabs.page';
 
 /** The screen over the real facade and the fake link, with the device heard. */
@@ -19,8 +21,11 @@ function setup(ledOn = true) {
     { log: () => undefined },
   );
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  const abas = new Escopo();
   const injector = Injector.create({
     providers: [
+      // What the screen's own providers give it and its light screens.
+      { provide: VIDA_DAS_ABAS, useValue: abas },
       { provide: HardwareProvider, useValue: new HardwareProvider(link, util) },
       { provide: LinkSignals, useValue: new LinkSignals(link.state) },
       { provide: NavController, useValue: nav },
@@ -29,7 +34,7 @@ function setup(ledOn = true) {
   const page = runInInjectionContext(injector, () => new TabsPage());
   /** The device reports the light. */
   const report = (on: boolean) => link.informaLed(on);
-  return { page, link, nav, injector, report };
+  return { page, link, nav, injector, report, abas };
 }
 
 describe('TabsPage', () => {
@@ -81,10 +86,11 @@ describe('TabsPage', () => {
     expect(page.tabAtivas()).toBe(true);
   });
 
-  it('returns to the connection screen once when the device falls silent', () => {
-    const { link, nav } = setup();
+  it('returns to the connection screen once when the device falls silent, ending its screens', () => {
+    const { link, nav, abas } = setup();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     link.silencia();
+    expect(abas.ativo).toBe(false);
     link.ouve();
     link.silencia();
     expect(nav.navigateRoot.mock.calls).toEqual([['/index']]);

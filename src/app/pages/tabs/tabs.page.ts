@@ -9,8 +9,9 @@ import { addIcons } from 'ionicons';
 import { colorPalette, colorWand, power, thunderstorm } from 'ionicons/icons';
 import { HardwareProvider } from '../../link/hardware.provider';
 import { once } from '../../link/observable-value';
+import { VIDA_DAS_ABAS } from '../../lighting/vida-das-abas';
 import { LinkSignals } from '../../shell/link-signals';
-import { Visitas } from '../../shell/visitas';
+import { Escopo, Visitas } from '../../shell/visitas';
 
 /**
  * The main screen: three light tabs and a fourth that switches the light. The light tabs are
@@ -20,6 +21,7 @@ import { Visitas } from '../../shell/visitas';
 @Component({
   selector: 'app-tabs',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  providers: [{ provide: VIDA_DAS_ABAS, useFactory: () => new Escopo() }],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
@@ -52,13 +54,21 @@ export class TabsPage {
   private readonly nav = inject(NavController);
   /** The screen lives from the switch to the tabs until the link is lost; it has no visits. */
   private readonly visitas = new Visitas();
+  /** Its light screens' life: it ends when this screen gives way to the connection screen. */
+  private readonly abas = inject(VIDA_DAS_ABAS);
 
   constructor() {
     addIcons({ colorPalette, thunderstorm, colorWand, power });
     const { tela } = this.visitas;
     const { connected, ledOn } = this.hardware.state;
     // Once per tab screen: the connection screen that comes back makes the next one.
-    tela.aoEncerrar(once(connected, false, () => void this.nav.navigateRoot('/index')));
+    tela.aoEncerrar(
+      once(connected, false, () => {
+        this.abas.encerra();
+        void this.nav.navigateRoot('/index');
+      }),
+    );
+    tela.aoEncerrar(() => this.abas.encerra());
     // Every report, also one that repeats the light, names the action again.
     tela.aoEncerrar(ledOn.subscribe(() => this.updateStatusLed()));
     // The light may already have been reported off before this screen was made.
