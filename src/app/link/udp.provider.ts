@@ -11,14 +11,14 @@ export interface SocketTarget {
   socketId: number;
 }
 
-/** One datagram ready for the socket service. */
-interface Outgoing {
-  service: UdpSocketService;
+/** A target with a socket and the device's whole endpoint. */
+interface ReadyTarget {
+  address: { address: string; port: number };
   socketId: number;
-  bytes: ArrayBuffer;
-  address: string;
-  port: number;
 }
+
+const isReady = (target: SocketTarget | undefined): target is ReadyTarget =>
+  !!target?.address?.address && target.address.port !== undefined && target.socketId >= 0;
 
 const CREATE_FAILED = 'Nao foi possivel criar o socket. Verifique!!!';
 const ANY_ADDRESS = '0.0.0.0';
@@ -99,18 +99,20 @@ export class UdpProvider {
    */
   sendData(target: SocketTarget | undefined, text: string | undefined): Promise<Result<number>> {
     return new Promise((resolve) => {
-      const out = this.outgoing(target, text ?? '');
-      if (!out) {
+      const service = this.socketService;
+      if (!service || !isReady(target)) {
         resolve(fail(NO_TARGET));
         return;
       }
-      out.service.send(out.socketId, out.bytes, out.address, out.port, (info) => {
+      const { socketId, address } = target;
+      const bytes = this.outgoing(text ?? '');
+      service.send(socketId, bytes, address.address, address.port, (info) => {
         if (info.resultCode >= 0) {
           this.failedInARow = 0;
           resolve(ok(info.bytesSent));
         } else {
           this.util.printLog(`[-] Erro. Codigo de Retorno: ${info.resultCode}`);
-          this.countFailure(out.socketId);
+          this.countFailure(socketId);
           resolve(fail(codeReason(info.resultCode)));
         }
       });
@@ -123,9 +125,12 @@ export class UdpProvider {
    * to `onSendFailure`.
    */
   sendDataUnanswered(target: SocketTarget, text: string): void {
-    const out = this.outgoing(target, text);
-    if (!out) return this.sendFailed(target.socketId, NO_TARGET);
-    const { service, socketId, bytes, address, port } = out;
+    // Runs for every datagram of a stream: no object is made for it but its bytes.
+    const service = this.socketService;
+    if (!service || !isReady(target)) return this.sendFailed(target.socketId, NO_TARGET);
+    const { socketId } = target;
+    const { address, port } = target.address;
+    const bytes = this.outgoing(text);
     if (service.sendUnanswered && service.onSendError) {
       service.sendUnanswered(socketId, bytes, address, port);
     } else {
@@ -169,17 +174,10 @@ export class UdpProvider {
     return textToBytes(text);
   }
 
-  /** A send's datagram and destination, logged as it goes out; none without a socket or device. */
-  private outgoing(target: SocketTarget | undefined, text: string): Outgoing | undefined {
-    const service = this.socketService;
-    const device = target?.address;
-    const socketId = target?.socketId ?? -1;
-    if (!service || !device?.address || device.port === undefined || !(socketId >= 0)) {
-      return undefined;
-    }
+  /** A send's datagram, logged as it goes out. */
+  private outgoing(text: string): ArrayBuffer {
     this.util.printLog(() => `[+] Enviando: [${text}] (length=${text.length})`);
-    const bytes = this.textToBytes(text);
-    return { service, socketId, bytes, address: device.address, port: device.port };
+    return textToBytes(text);
   }
 
   private sendFailed(socketId: number, reason: string, resultCode = -1): void {
