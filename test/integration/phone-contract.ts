@@ -47,6 +47,7 @@ export function phoneContract(platform: Platform): void {
     later<{ resultCode: number }>((done) =>
       service.send(socketId, new Uint8Array([1]).buffer, '127.0.0.1', port, done),
     );
+  type Told = (info: { resultCode: number }) => void;
   const nextError = (service: UdpSocketService) =>
     new Promise<ReceiveErrorInfo>((done) => service.onReceiveError.addListener(done));
 
@@ -65,13 +66,34 @@ export function phoneContract(platform: Platform): void {
       expect(await received).toBe(4096);
     });
 
-    it('fails a send still unanswered when its socket is closed, instead of never', async () => {
-      const { service, socketId } = await opened();
-      const device = await peer();
-      const pending = send(service, socketId, device.port);
-      service.close(socketId);
-      expect((await pending).resultCode).toBeLessThan(0);
-    });
+    it.each([
+      [
+        'answered',
+        (service: UdpSocketService, socketId: number, port: number, told: Told) =>
+          service.send(socketId, new Uint8Array([1]).buffer, '127.0.0.1', port, told),
+      ],
+      [
+        'unanswered',
+        (service: UdpSocketService, socketId: number, port: number, told: Told) => {
+          service.onSendError?.addListener(told);
+          service.sendUnanswered?.(socketId, new Uint8Array([1]).buffer, '127.0.0.1', port);
+        },
+      ],
+    ])(
+      'fails a send (%s) still out when its socket is closed, once, instead of never',
+      async (_way, start) => {
+        const { service, socketId } = await opened();
+        const device = await peer();
+        const codes: number[] = [];
+        start(service, socketId, device.port, ({ resultCode }) => codes.push(resultCode));
+        service.close(socketId);
+        await vi.waitFor(() => expect(codes).toHaveLength(1));
+        // A round trip through the plugin after it: its own late answer, if any, is not told.
+        await later((done) => service.getSockets(done));
+        expect(codes).toEqual([expect.any(Number)]);
+        expect(codes[0]).toBeLessThan(0);
+      },
+    );
 
     it('answers a create the plugin leaves unanswered as failed, and closes the late socket', async () => {
       const service = await adapter(await freeUdpPort());

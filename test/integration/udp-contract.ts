@@ -3,7 +3,7 @@
  * file names the adapters it holds to them.
  */
 import { createSocket, type Socket } from 'node:dgram';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeUdpSocketService } from '../../src/app/platform/node/node-udp-socket';
 import type {
   ReceiveInfo,
@@ -152,6 +152,47 @@ export function udpSocketServiceContract(adapters: [string, Factory][]): void {
       expect(
         await later<number>((done) => service.bind(99, '0.0.0.0', APP_PORT, done)),
       ).toBeLessThan(0);
+    });
+
+    it('sends unanswered where it offers that: byte for byte, and each failure told once, later', async (context) => {
+      const appPort = await freeUdpPort();
+      const service = await make(appPort);
+      const { sendUnanswered, onSendError } = service;
+      if (!sendUnanswered || !onSendError) return context.skip();
+      const { socketId } = await open(service);
+      const device = await peer();
+      // The host's bridge sends only where a datagram came from.
+      const greeted = nextReceive(service);
+      await sendFrom(device.socket, [0x48, 0x69, 0x21], appPort);
+      await greeted;
+      const errors: { socketId: number; resultCode: number; inCall: boolean }[] = [];
+      let inCall = false;
+      onSendError.addListener((info) => errors.push({ ...info, inCall }));
+      const unanswered = (id: number, bytes: number[]) => {
+        inCall = true;
+        sendUnanswered.call(service, id, new Uint8Array(bytes).buffer, '127.0.0.1', device.port);
+        inCall = false;
+      };
+
+      const atDevice = device.next();
+      unanswered(socketId, [0xe9, 0x41, 0x80]);
+      expect([...(await atDevice)]).toEqual([0xe9, 0x41, 0x80]);
+      unanswered(99, [1]);
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      await later<void>((done) => service.close(socketId, done));
+      unanswered(socketId, [1]);
+      await vi.waitFor(() => expect(errors).toHaveLength(2));
+      // A round trip after them: no failure comes twice.
+      await sockets(service);
+      const told = errors.map((e) => ({
+        socketId: e.socketId,
+        failed: e.resultCode < 0,
+        later: !e.inCall,
+      }));
+      expect(told).toEqual([
+        { socketId: 99, failed: true, later: true },
+        { socketId, failed: true, later: true },
+      ]);
     });
 
     it('closes a socket: it is no longer listed, cannot send, and frees its port', async () => {

@@ -11,6 +11,7 @@ import type {
   CreateInfo,
   ReceiveErrorInfo,
   ReceiveInfo,
+  SendErrorInfo,
   SendInfo,
   SocketInfo,
   UdpEvent,
@@ -25,6 +26,15 @@ const isInteger = (value: unknown): value is number => Number.isInteger(value);
  * is the generic failure.
  */
 const resultOf = (value: unknown): number => (isInteger(value) && value <= 0 ? value : ERR_FAILED);
+
+/** The unanswered sends on one socket that the plugin has not answered yet. */
+interface UnansweredSends {
+  readonly socketId: number;
+  /** How many are out: a close fails each of them. */
+  out: number;
+  /** The plugin's answer to any of them, one for the socket rather than one per send. */
+  readonly answer: (info: { resultCode?: unknown; bytesSent?: unknown } | undefined) => void;
+}
 
 /** How long a create may go unanswered: Android's plugin swallows the channel's IOException. */
 export const CREATE_TIMEOUT_MS = 5000;
@@ -44,6 +54,7 @@ export const CREATE_TIMEOUT_MS = 5000;
 export class CordovaUdpSocketService implements UdpSocketService {
   readonly onReceive: UdpEvent<ReceiveInfo>;
   readonly onReceiveError: UdpEvent<ReceiveErrorInfo>;
+  readonly onSendError: GuardedUdpEvent<SendErrorInfo>;
   private readonly received: GuardedUdpEvent<ReceiveInfo>;
   private readonly receiveErrors: GuardedUdpEvent<ReceiveErrorInfo>;
   /** The sockets the plugin made and the app has not closed: the plugin never answers others. */
@@ -51,6 +62,7 @@ export class CordovaUdpSocketService implements UdpSocketService {
   private readonly bound = new Set<number>();
   /** Sends the plugin has not answered yet, per socket; a close fails them. */
   private readonly pendingSends = new Map<number, Set<(info: SendInfo) => void>>();
+  private readonly unanswered = new Map<number, UnansweredSends>();
   private attached?: ChromeSocketsUdp;
   private readonly callbacks: CallbackGuard;
 
@@ -61,6 +73,7 @@ export class CordovaUdpSocketService implements UdpSocketService {
     this.callbacks = new CallbackGuard(console);
     this.received = new GuardedUdpEvent(this.callbacks.report);
     this.receiveErrors = new GuardedUdpEvent(this.callbacks.report);
+    this.onSendError = new GuardedUdpEvent(this.callbacks.report);
     this.onReceive = this.attaching(this.received);
     this.onReceiveError = this.attaching(this.receiveErrors);
   }
@@ -162,6 +175,24 @@ export class CordovaUdpSocketService implements UdpSocketService {
     );
   }
 
+  /**
+   * A send nobody waits for: only a failure is told, to `onSendError`. It runs for every datagram
+   * of a stream, so it makes no closure of its own: a socket's sends share one answer, and only
+   * their count is kept.
+   */
+  sendUnanswered(socketId: number, data: ArrayBuffer, address: string, port: number): void {
+    const sends = this.bound.has(socketId) ? this.unansweredOn(socketId) : undefined;
+    if (!sends) return this.later(() => this.sendFailed(socketId, ERR_SOCKET_NOT_CONNECTED));
+    sends.out++;
+    const udp = this.plugin();
+    if (!udp) return this.later(() => this.settle(sends, ERR_FAILED));
+    try {
+      udp.send(socketId, data, address, port, sends.answer);
+    } catch (error) {
+      this.refused(error, () => this.settle(sends, ERR_FAILED));
+    }
+  }
+
   setBroadcast(socketId: number, enabled: boolean, callback: (result: number) => void): void {
     if (!this.open.has(socketId)) return this.later(() => callback(ERR_SOCKET_NOT_CONNECTED));
     this.run(
@@ -178,6 +209,38 @@ export class CordovaUdpSocketService implements UdpSocketService {
     const pending = this.pendingSends.get(socketId);
     this.pendingSends.delete(socketId);
     for (const answer of pending ?? []) this.later(() => answer(refused(ERR_SOCKET_NOT_CONNECTED)));
+    const unanswered = this.unanswered.get(socketId);
+    this.unanswered.delete(socketId);
+    for (let i = 0; i < (unanswered?.out ?? 0); i++) {
+      this.later(() => this.sendFailed(socketId, ERR_SOCKET_NOT_CONNECTED));
+    }
+  }
+
+  private unansweredOn(socketId: number): UnansweredSends {
+    let sends = this.unanswered.get(socketId);
+    if (!sends) {
+      const made: UnansweredSends = {
+        socketId,
+        out: 0,
+        answer: (info) => {
+          const ok = resultOf(info?.resultCode) === 0 && isInteger(info?.bytesSent);
+          this.settle(made, ok ? 0 : ERR_FAILED);
+        },
+      };
+      this.unanswered.set(socketId, (sends = made));
+    }
+    return sends;
+  }
+
+  /** One of a socket's unanswered sends ends; nothing once a close has failed them. */
+  private settle(sends: UnansweredSends, resultCode: number): void {
+    if (this.unanswered.get(sends.socketId) !== sends || sends.out === 0) return;
+    sends.out--;
+    if (resultCode < 0) this.sendFailed(sends.socketId, resultCode);
+  }
+
+  private sendFailed(socketId: number, resultCode: number): void {
+    this.onSendError.emit({ socketId, resultCode });
   }
 
   /** Calls the plugin; `fail` runs after the call when the plugin is missing or throws. */
@@ -187,9 +250,13 @@ export class CordovaUdpSocketService implements UdpSocketService {
     try {
       call(udp);
     } catch (error) {
-      this.console.log(`[-] UDP: o plugin recusou a chamada: ${String(error)}`);
-      this.later(fail);
+      this.refused(error, fail);
     }
+  }
+
+  private refused(error: unknown, fail: () => void): void {
+    this.console.log(`[-] UDP: o plugin recusou a chamada: ${String(error)}`);
+    this.later(fail);
   }
 
   /** The plugin, with the app's event handlers hooked to its events the first time it is found. */
