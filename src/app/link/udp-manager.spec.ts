@@ -316,7 +316,8 @@ describe('UdpManager', () => {
     it('an empty package id acknowledges package 0; a non-number acknowledges none', async () => {
       const { manager, service, greet, lines } = await setup();
       greet();
-      manager.packageNum = 0;
+      // Package 0 comes after the counter wraps.
+      while (manager.packageNum !== 0) manager.sendDirectData('cor=0,1,1,1');
       manager.createPackage('liga');
       service.deliver(`${CLIENT_ID};x#ok`, DEVICE);
       expect(manager.isRunning()).toBe(true);
@@ -336,7 +337,7 @@ describe('UdpManager', () => {
   ])('%s sets the light state', async (payload, before, after) => {
     const { manager, service, greet } = await setup();
     greet();
-    manager.ledOn = before;
+    service.deliver(framed(before ? 'liga' : 'desliga', 8), DEVICE);
     const onLed = vi.fn();
     manager.state.ledOn.subscribe(onLed);
     service.deliver(framed(payload, 9), DEVICE);

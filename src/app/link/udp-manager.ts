@@ -1,22 +1,22 @@
 import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters';
 import type { LinkClocks } from '../platform/contracts/console';
-import type { ReceiveErrorInfo, ReceiveInfo } from '../platform/contracts/udp-socket-service';
+import type { ReceiveInfo } from '../platform/contracts/udp-socket-service';
 import type { FuncionalidadesProvider } from './funcionalidades.provider';
-import { acceptReply, frame } from '../protocol/framing';
 import { HardwareCommands } from '../protocol/hardware-commands';
 import { ClockCheck } from './clock-check';
-import { ForeignAddresses } from './foreign-addresses';
+import type { ForeignAddresses } from './foreign-addresses';
 import { Heartbeat } from './heartbeat';
+import { LinkSender } from './link-sender';
+import { LinkSocket } from './link-socket';
 import type { LinkPort, ReplyClaim } from './link-port';
 import type { LinkState } from './link-state';
 import type { LinkUtil, LogText } from './link-util';
 import { ObservableValue, type ReadonlyValue } from './observable-value';
 import type { DeliveryOutcome, PackageManager } from './package-manager';
 import { payloadDaResposta, tagDaResposta } from '../protocol/payload';
+import { ReceiveFilter } from './receive-filter';
+import { ReplyDispatch } from './reply-dispatch';
 import { ResumeCheck } from './resume-check';
-import { SetupBackoff } from './setup-backoff';
-import { SetupGenerations } from './setup-generations';
-import { LOCAL_NETWORK_REFUSED_ERRNOS } from '../platform/contracts/udp-error-codes';
 import {
   HW_RECV_DESLIGA,
   HW_RECV_FUNC,
@@ -29,42 +29,28 @@ import type { UdpProvider } from './udp.provider';
 import type { DataListener, HwAddress } from './types';
 
 /**
- * The link with the device: socket set-up, discovery by the device's greeting, framing, sending
- * (queued through the retransmission queue it is handed, or once), the receive filter, the light
- * state and the one data listener that gets every accepted reply. The heartbeat, the clock check,
- * the set-up generations and the foreign-address memory are parts of their own.
+ * The link with the device, wired from its parts: the socket and its health (`LinkSocket`), the
+ * sending (`LinkSender`, queued through the retransmission queue it is handed, or once), the
+ * receive filter (`ReceiveFilter`), the one data listener (`ReplyDispatch`), the heartbeat, the
+ * clock check and the check after the app's return. Its own job is the device's greeting, the
+ * link's handling of the device's replies (light state, features, clock) and whether the device
+ * counts as connected.
  */
 export class UdpManager implements LinkPort {
   readonly clientId: number;
-  packageNum = 1;
-  socketId: number | undefined;
-  private isListening = false;
-  hwAddress: HwAddress | undefined;
-  tentativas = 0;
   /** Connected, light on, queue busy and features, as they change. */
   readonly state: LinkState;
-  dataListener: DataListener | undefined;
-  lastDataReceived: string | undefined;
   private readonly connected: ObservableValue<boolean>;
   private readonly led: ObservableValue<boolean>;
   private readonly heartbeat: Heartbeat;
   private readonly clockCheck: ClockCheck;
-  /** Sends waiting for a set-up to bind; at most `sendRetries` per failed send. */
-  private readonly retries = new Set<ReturnType<typeof setTimeout>>();
-  /** The newest set-up bound owns `socketId`. */
-  private readonly setups = new SetupGenerations();
-  /** The socket in `socketId` was closed; its id stays until a new socket replaces it. */
-  private socketClosed = false;
-  /** A replacement waits for the old socket's close before it sets up. */
-  private replacing = false;
-  /** Set-ups after failures, spaced out until the device answers again. */
-  private readonly backoff: SetupBackoff;
-  private readonly refusedLocalNetwork: ObservableValue<boolean>;
-  /** Addresses whose datagrams were reported ignored once; later ones are dropped silently. */
-  readonly foreignAddresses: ForeignAddresses;
+  private readonly socket: LinkSocket;
+  private readonly receiveFilter: ReceiveFilter;
+  private readonly replies: ReplyDispatch;
+  private readonly sender: LinkSender;
   private readonly resumeCheck = new ResumeCheck({
     ask: () => {
-      const id = this.packageNum;
+      const id = this.sender.packageNum;
       this.sendDirectData(HardwareCommands.getCmdGetStatus());
       return id;
     },
@@ -81,32 +67,90 @@ export class UdpManager implements LinkPort {
     private readonly funcionalidades: FuncionalidadesProvider,
     /** The retransmission queue, which sends through this manager. */
     readonly packageManager: PackageManager,
-    private readonly clocks: LinkClocks,
-    private readonly parameters: LinkParameters = DEFAULT_PARAMETERS,
+    clocks: LinkClocks,
+    parameters: LinkParameters = DEFAULT_PARAMETERS,
   ) {
     this.clientId = util.getConfigProvider().getClientId();
     this.clockCheck = new ClockCheck(clocks.wall, parameters.clockCheckMs, (command) =>
       this.sendDirectData(command),
     );
-    this.foreignAddresses = new ForeignAddresses(parameters.foreignAddressesRemembered);
     const logError = (error: unknown) =>
       this.util.log(`[-] Erro ao avisar o estado do link: ${String(error)}`);
     this.connected = new ObservableValue<boolean>(false, logError);
     this.led = new ObservableValue<boolean>(true, logError);
-    this.refusedLocalNetwork = new ObservableValue<boolean>(false, logError);
-    this.backoff = new SetupBackoff(parameters.setupBackoffMs, parameters.setupBackoffMaxMs);
     this.heartbeat = new Heartbeat(clocks, parameters.heartbeatMs, () => {
       // While the question asked on the app's return is open, its answer decides.
       if (!this.resumeCheck.pending) this.lost();
     });
+    this.socket = new LinkSocket(
+      udp,
+      util,
+      parameters,
+      {
+        receive: (info) => this.onReceive(info),
+        connected: () => this.countsConnected(),
+        heard: () => this.heartbeat.fresh(),
+        setUp: () => this.clockCheck.start(),
+      },
+      logError,
+    );
+    this.receiveFilter = new ReceiveFilter(this.clientId, parameters.foreignAddressesRemembered, {
+      connected: () => this.countsConnected(),
+      acknowledge: (packageId) => this.acknowledge(packageId),
+      log: (line) => this.util.log(line),
+    });
+    this.replies = new ReplyDispatch(() => this.socket.listen());
+    this.sender = new LinkSender(
+      this.clientId,
+      udp,
+      this.socket,
+      () => this.receiveFilter.hwAddress,
+      packageManager,
+      clocks,
+      util,
+      parameters,
+    );
     this.state = {
       connected: this.connected,
       ledOn: this.led,
       busy: this.packageManager.busy,
       funcionalidades: funcionalidades.lista,
     };
-    udp.onSendFailure((socketId) => this.checkSocketOpen(socketId));
-    udp.onFailedSendRun((socketId) => this.checkSocketOpen(socketId, true));
+  }
+
+  /** The next package id; 1 at first. */
+  get packageNum(): number {
+    return this.sender.packageNum;
+  }
+
+  /** Id of the current socket; none until the first set-up completes. */
+  get socketId(): number | undefined {
+    return this.socket.socketId;
+  }
+
+  /** The device's address; none until the first greeting. */
+  get hwAddress(): HwAddress | undefined {
+    return this.receiveFilter.hwAddress;
+  }
+
+  /** Retries of failed sends since the last send handed over, at most `sendRetries`. */
+  get tentativas(): number {
+    return this.sender.tentativas;
+  }
+
+  /** The one data listener; none at first. */
+  get dataListener(): DataListener | undefined {
+    return this.replies.dataListener;
+  }
+
+  /** The last text handed to a data listener. */
+  get lastDataReceived(): string | undefined {
+    return this.replies.lastDataReceived;
+  }
+
+  /** Addresses whose datagrams were reported ignored once; later ones are dropped silently. */
+  get foreignAddresses(): ForeignAddresses {
+    return this.receiveFilter.foreignAddresses;
   }
 
   /** When the last accepted datagram came (steady clock). */
@@ -124,60 +168,29 @@ export class UdpManager implements LinkPort {
    * device's greeting is heard: iOS's Local Network permission is off for the app.
    */
   get localNetworkRefused(): ReadonlyValue<boolean> {
-    return this.refusedLocalNetwork;
+    return this.socket.localNetworkRefused;
   }
 
   get ledOn(): boolean {
     return this.led.get();
   }
 
-  set ledOn(on: boolean) {
-    this.led.set(on);
-  }
-
   /**
    * Stops every timer of the link: the queue's tick, the clock check, the heartbeat's expiry, the
-   * check after the app's return and the sends waiting to be retried.
+   * check after the app's return, the set-up waiting its turn and the sends waiting to be retried.
    */
   dispose(): void {
     this.clockCheck.dispose();
-    this.backoff.reset();
-    for (const retry of this.retries) clearTimeout(retry);
-    this.retries.clear();
+    this.socket.dispose();
+    this.sender.dispose();
     this.heartbeat.dispose();
     this.resumeCheck.stop();
     this.packageManager.dispose();
   }
 
-  /**
-   * (Re)creates the socket, registers the receive handlers and keeps the clock check running.
-   * Set-ups may overlap: the newest socket bound is kept, and an older one is closed only once a
-   * newer one has bound, so a newer set-up that fails (the older socket holding the port) does
-   * not leave the link without a socket.
-   */
+  /** (Re)creates the socket, registers the receive handlers and keeps the clock check running. */
   newSetup(): void {
-    this.log('[+]  Ativou o UDP Setup.');
-    this.closeCurrentSocket();
-    this.registerHandlers();
-    const setup = this.setups.begin();
-    void this.udp.createSocket().then((result) => {
-      const keep = this.setups.finish(setup, result.ok);
-      if (!result.ok) return;
-      if (!keep) {
-        this.log(`[-] Socket ${result.value} de uma configuração anterior descartado.`);
-        this.udp.close(result.value);
-        return;
-      }
-      this.closeCurrentSocket();
-      this.socketId = result.value;
-      this.socketClosed = false;
-      this.udp
-        .getUdpSocket()
-        ?.setBroadcast(result.value, true, (answer) =>
-          this.log(`[+]  Ativou broadcast. : ${answer}`),
-        );
-    });
-    this.clockCheck.start();
+    this.socket.setUp();
   }
 
   /**
@@ -186,10 +199,7 @@ export class UdpManager implements LinkPort {
    * port, the old one closed first; before the first set-up there is nothing to replace.
    */
   renewSocket(reason: string): void {
-    if (!this.isListening) return;
-    this.util.log(`[+] Novo socket: ${reason}.`);
-    this.backoff.reset();
-    this.replaceSocket();
+    this.socket.renew(reason);
   }
 
   /**
@@ -197,12 +207,7 @@ export class UdpManager implements LinkPort {
    * reply even when that equals the last one handed on.
    */
   claimReplies(listener: DataListener): ReplyClaim {
-    this.listen(listener);
-    return {
-      release: () => {
-        if (this.dataListener === listener) this.listen(undefined);
-      },
-    };
+    return this.replies.claim(listener);
   }
 
   /**
@@ -225,77 +230,21 @@ export class UdpManager implements LinkPort {
 
   /** Frames the command and queues it until the device acknowledges it. */
   createPackage(command: string, onOutcome?: DeliveryOutcome): void {
-    const id = this.nextPackageId();
-    this.packageManager.add({
-      id,
-      data: this.frame(id, command),
-      timestamp: this.clocks.steady(),
-      tentativas: 0,
-      category: '',
-      onOutcome,
-    });
+    this.sender.createPackage(command, onOutcome);
   }
 
   /** Frames the command and sends it once, unacknowledged, without waiting for the result. */
   sendDirectData(command: string): void {
-    this.sendData(this.frame(this.nextPackageId(), command), true);
+    this.sender.sendDirectData(command);
   }
 
-  /**
-   * Sends an already framed text; without a socket or device it sets up again and retries. A send
-   * refused because the socket is no longer open sets up again too. An `unanswered` send learns
-   * of its failure later, through the provider, and otherwise of nothing.
-   */
+  /** Sends an already framed text (the queue's sends); see `LinkSender.sendData`. */
   sendData(text: string, unanswered = false): void {
-    const socketId = this.openSocketId;
-    if (socketId !== undefined && this.hwAddress) {
-      this.tentativas = 0;
-      const target = { address: this.hwAddress, socketId };
-      if (unanswered) {
-        this.udp.sendDataUnanswered(target, text);
-        return;
-      }
-      void this.udp.sendData(target, text).then((result) => {
-        if (!result.ok) this.checkSocketOpen(socketId);
-      });
-      return;
-    }
-    this.log('[-] Nao foi possivel enviar o comando.');
-    // A replacement sets up once the old socket has freed the port; one after failures, in turn.
-    if (!this.replacing && !this.backoff.waiting) this.newSetup();
-    if (this.tentativas < this.parameters.sendRetries) {
-      this.tentativas++;
-      const retry = setTimeout(() => {
-        this.retries.delete(retry);
-        this.sendData(text, unanswered);
-      }, this.parameters.sendRetryDelayMs);
-      this.retries.add(retry);
-    }
+    this.sender.sendData(text, unanswered);
   }
 
   getHorario(): void {
     this.clockCheck.ask();
-  }
-
-  /**
-   * After a failed send: a socket the service no longer lists is replaced by a new set-up. After
-   * a run of them (`failedRun`) while the device is still heard, so is a socket still listed: the
-   * phone's plugin keeps a socket after errors, on a network the phone may have left.
-   */
-  private checkSocketOpen(socketId: number, failedRun = false): void {
-    const service = this.udp.getUdpSocket();
-    const settled = () => !this.setups.pending && !this.replacing && socketId === this.socketId;
-    if (!service || !settled()) return;
-    service.getSockets((sockets) => {
-      if (!settled()) return;
-      if (!sockets.some((socket) => socket.socketId === socketId)) {
-        this.util.log(`[-] Socket ${socketId} não está mais aberto; configurando de novo.`);
-        this.afterFailure(() => this.newSetup());
-      } else if (failedRun && this.heartbeat.fresh()) {
-        this.util.log(`[-] Os envios pelo socket ${socketId} falham com a placa ainda ouvida.`);
-        this.afterFailure(() => this.replaceSocket());
-      }
-    });
   }
 
   /** Known, and heard within the heartbeat's period (or being asked after the app came back). */
@@ -303,66 +252,13 @@ export class UdpManager implements LinkPort {
     return this.hwAddress !== undefined && (this.resumeCheck.pending || this.heartbeat.fresh());
   }
 
-  /** A set-up that follows a failure, in its turn. */
-  private afterFailure(setup: () => void): void {
-    const delay = this.backoff.schedule(setup);
-    if (delay) this.util.log(`[-] Nova configuração do UDP em ${delay} ms.`);
-  }
-
-  /** Closes the current socket, and sets up a new one once it is closed (its port is free). */
-  private replaceSocket(): void {
-    if (this.replacing) return;
-    if (this.openSocketId === undefined) return this.newSetup();
-    this.replacing = true;
-    this.closeCurrentSocket(() => {
-      this.replacing = false;
-      this.newSetup();
-    });
-  }
-
-  /** The current socket while it is open: made, and not closed since. */
-  private get openSocketId(): number | undefined {
-    const id = this.socketId;
-    return id !== undefined && id >= 0 && !this.socketClosed ? id : undefined;
-  }
-
-  private closeCurrentSocket(then?: () => void): void {
-    const id = this.openSocketId;
-    if (id === undefined) return;
-    this.socketClosed = true;
-    this.udp.close(id, then);
-  }
-
-  private nextPackageId(): number {
-    const id = this.packageNum;
-    this.packageNum = id >= this.parameters.maxPackageId ? 0 : id + 1;
-    return id;
-  }
-
-  private frame(id: number, command: string): string {
-    return frame(this.clientId, id, command);
-  }
-
-  private listen(listener: DataListener | undefined): void {
-    this.dataListener = listener;
-    this.lastDataReceived = undefined;
-    if (listener && !this.isListening) this.registerHandlers();
-  }
-
-  private registerHandlers(): void {
-    if (this.isListening) return;
-    const service = this.udp.getUdpSocket();
-    if (service && !service.onReceive.hasListeners()) {
-      this.log('###### REGISTROU O LISTENER ###########');
-      service.onReceive.addListener((info) => this.onReceive(info));
-      service.onReceiveError.addListener((error: ReceiveErrorInfo) => {
-        this.log(`## ERROR UDP RECV: ${JSON.stringify(error)}`);
-        this.checkLocalNetwork(error);
-        // iOS's plugin drops a socket after an error: a lost socket is set up again, in turn.
-        if (this.socketId !== undefined) this.checkSocketOpen(this.socketId);
-      });
-    }
-    this.isListening = true;
+  /** A framed datagram's package id, whoever sent it: true when it removed a queued package. */
+  private acknowledge(packageId: number): boolean {
+    const acknowledged = this.packageManager.remove(packageId);
+    this.resumeCheck.answered(packageId);
+    // The device answered one of ours: sending works again.
+    this.socket.answered();
+    return acknowledged;
   }
 
   private onReceive(info: ReceiveInfo): void {
@@ -370,55 +266,14 @@ export class UdpManager implements LinkPort {
       this.log('Inciando a leitura UDP....');
       const text = this.udp.bytesToText(info.data);
       this.log(() => `Data RECV: ${text}`);
-      // A live session stays locked to its device; once it is lost, a greeting may move it.
-      const relock = text === HW_RECV_HI && this.hwAddress !== undefined && !this.countsConnected();
-      if (this.hwAddress && info.remoteAddress !== this.hwAddress.address && !relock) {
-        this.reportForeign(info);
-        return;
-      }
-      const reply = this.filter(text);
-      if (reply.payload === '') return;
-      const handed = this.process(reply.payload, info, relock);
+      const reply = this.receiveFilter.take(text, info);
+      if (!reply) return;
+      const handed = this.process(reply.payload, info, reply.relock);
       this.connected.set(this.hwAddress !== undefined);
-      if (!handed) return;
-      // The answer to a command of ours always reaches the screen that is waiting for it; other
-      // repeats (retransmitted duplicates, answers to once-sent commands) are collapsed.
-      if (this.dataListener && (reply.acknowledged || reply.payload !== this.lastDataReceived)) {
-        this.lastDataReceived = reply.payload;
-        this.dataListener.onDataReceive(reply.payload, this.hwAddress ?? {});
-      }
+      if (handed) this.replies.hand(reply.payload, reply.acknowledged, this.hwAddress ?? {});
     } catch (error) {
       this.util.log(`[-] Erro ao tratar o datagrama recebido: ${String(error)}`);
     }
-  }
-
-  /** The device is heard, yet the system refuses to send to it: the app lacks local network access. */
-  private checkLocalNetwork({ errno }: ReceiveErrorInfo): void {
-    if (errno === undefined || !LOCAL_NETWORK_REFUSED_ERRNOS.includes(errno)) return;
-    if (!this.countsConnected() || this.refusedLocalNetwork.get()) return;
-    this.util.log(`[-] O sistema recusa os envios à placa (errno ${errno}): rede local negada.`);
-    this.refusedLocalNetwork.set(true);
-  }
-
-  /** Once per foreign address (of a bounded number remembered): a chatty neighbour floods nothing. */
-  private reportForeign(info: ReceiveInfo): void {
-    if (!this.hwAddress || !this.foreignAddresses.firstTime(info.remoteAddress)) return;
-    this.util.log(
-      `[-] Ignorado: datagrama de ${info.remoteAddress}:${info.remotePort}, ` +
-        `a placa está em ${this.hwAddress.address}:${this.hwAddress.port}; ` +
-        'os próximos deste endereço não serão registrados',
-    );
-  }
-
-  /** The accepted payload ('' when none) and whether it acknowledged a package still queued. */
-  private filter(text: string): { payload: string; acknowledged: boolean } {
-    const { payload, ackId } = acceptReply(text, this.clientId);
-    if (ackId === undefined) return { payload, acknowledged: false };
-    const acknowledged = this.packageManager.remove(ackId);
-    this.resumeCheck.answered(ackId);
-    // The device answered one of ours: sending works again.
-    this.backoff.reset();
-    return { payload, acknowledged };
   }
 
   /**
@@ -449,10 +304,8 @@ export class UdpManager implements LinkPort {
   /** The first greeting, or the first after the device was lost, sets the device's address. */
   private greeting(info: ReceiveInfo, relock: boolean): void {
     if (!this.hwAddress || relock) {
-      this.hwAddress = { address: info.remoteAddress, port: info.remotePort };
-      this.foreignAddresses.clear();
-      // A new session: its greeting reaches the listener even if the last session's did.
-      this.lastDataReceived = undefined;
+      this.receiveFilter.lockOn(info);
+      this.replies.newSession();
       this.log(`[+] Achou a placa em ${info.remoteAddress}:${info.remotePort}`);
     }
     this.sendDirectData(HardwareCommands.getCmdGetStatus());
