@@ -3,12 +3,18 @@
  * stream; texts from the network are escaped before they reach the page. Bundled into the page
  * by `page-html.ts`.
  */
+import { isAutomatico, isDesligado, isLigado, RELE_OCULTO } from '../../../src/app/protocol/reles';
+import { HW_MODE_COR_FIXA, HW_MODE_FLASH, HW_MODE_STROBO } from '../../../src/app/protocol/tags';
 import type { PageView } from './page-view';
 
 type Faults = PageView['faults'];
 
 let DAYS: readonly string[] = [];
-const MODES: Partial<Record<number, string>> = { 0: 'Cor fixa', 2: 'Flash', 10: 'Strobo' };
+const MODES: Partial<Record<number, string>> = {
+  [HW_MODE_COR_FIXA]: 'Cor fixa',
+  [HW_MODE_FLASH]: 'Flash',
+  [HW_MODE_STROBO]: 'Strobo',
+};
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
@@ -27,15 +33,15 @@ let receivedAt = 0;
 let musicShown = 0;
 
 function relayClass(status: number): string {
-  if (status === 2) return 'hidden';
-  if (status === 1 || status === 5) return 'on';
-  if (status === 0 || status === 4) return 'off';
+  if (status === RELE_OCULTO) return 'hidden';
+  if (isLigado(status)) return 'on';
+  if (isDesligado(status)) return 'off';
   return 'neutral';
 }
 function relayState(status: number): string {
-  if (status === 2) return 'hidden (code 2)';
-  if (status === 1 || status === 5) return 'on';
-  if (status === 0 || status === 4) return 'off';
+  if (status === RELE_OCULTO) return `hidden (code ${status})`;
+  if (isLigado(status)) return 'on';
+  if (isDesligado(status)) return 'off';
   return `neutral (code ${status})`;
 }
 const dayChips = (days: readonly string[], today?: string): string =>
@@ -78,7 +84,9 @@ function render(v: PageView): void {
     `${esc(music ? 'Música' : (MODES[e.modo] ?? `Modo ${e.modo}`))}` +
     `<small>${v.ligado ? `mode ${e.modo}` : 'light off'}</small>`;
   $('numbers').innerHTML = [
-    e.modo === 0 ? ['brightness', `${e.t1}%`] : ['per colour', `${e.timebase * 10} ms`],
+    e.modo === HW_MODE_COR_FIXA
+      ? ['brightness', `${e.t1}%`]
+      : ['per colour', `${e.timebase * 10} ms`],
     e.modo === 10 && !music ? ['lit', `${e.t1} ms`] : null,
     e.modo === 10 && !music ? ['dark', `${e.t2} ms`] : null,
     music ? ['sensitivity', e.t1] : null,
@@ -93,7 +101,7 @@ function render(v: PageView): void {
     v.reles
       .map(
         (r) => `<div class="relay ${relayClass(r.status)}">
-                ${r.status === 4 || r.status === 5 ? '<span class="badge">AUTO</span>' : ''}
+                ${isAutomatico(r.status) ? '<span class="badge">AUTO</span>' : ''}
                 <div class="name">${esc(r.label) || '&nbsp;'}</div>
                 <div class="state"><span class="dot"></span>${relayState(r.status)} · #${r.id}</div>
               </div>`,
@@ -167,9 +175,10 @@ interface Light {
 function light(v: PageView, now: number): Light {
   const e = v.efeito;
   const count = clamp(e.maxPassosCor || 1, 1, 6);
-  const step = e.modo === 0 ? 0 : Math.floor(now / Math.max(50, e.timebase * 10)) % count;
+  const step =
+    e.modo === HW_MODE_COR_FIXA ? 0 : Math.floor(now / Math.max(50, e.timebase * 10)) % count;
   let level = 1;
-  if (e.modo === 0) level = clamp(e.t1 / 100, 0.05, 1);
+  if (e.modo === HW_MODE_COR_FIXA) level = clamp(e.t1 / 100, 0.05, 1);
   if (e.modo === 10 && v.musica) {
     const target = clamp(((v.musica.nivel / 10 - 35) / 45) * (e.t1 / 50), 0, 1);
     musicShown = musicShown * 0.6 + target * 0.4;
@@ -201,7 +210,7 @@ function frame(now: number): void {
       lastStep = key;
       $('steps').innerHTML = efeito.cores
         .map((c, i) => {
-          const used = efeito.modo === 0 ? i === 0 : i < count;
+          const used = efeito.modo === HW_MODE_COR_FIXA ? i === 0 : i < count;
           const cls = used ? '' : ' unused';
           const current = i === step && used ? ' now' : '';
           return `<div class="step${cls}${current}" style="background:${esc(c)}"></div>`;
