@@ -39,7 +39,7 @@ export async function installLinkHook(page: Page): Promise<void> {
 }
 
 /** Resolves once the app has handed over its link (`installLinkHook` ran before it loaded). */
-export async function appLink(page: Page, timeoutMs = 10_000): Promise<void> {
+export async function appLink(page: Page, timeoutMs = HUNG_RUN_MS): Promise<void> {
   await page.waitForFunction(() => window.__brisella !== undefined, undefined, {
     timeout: timeoutMs,
   });

@@ -33,7 +33,7 @@ async function abrirConfiguracoes(): Promise<Harness> {
       log: { log: (line) => simLines.push(line) },
     },
   });
-  await app.page.getByRole('button', { name: 'Configurações' }).click({ timeout: 15_000 });
+  await app.page.getByRole('button', { name: 'Configurações' }).click({ timeout: HUNG_RUN_MS });
   await app.page.getByText('Configurações de Rede').waitFor();
   return app;
 }

@@ -152,7 +152,7 @@ export async function openApp(options: HarnessOptions = {}): Promise<Harness> {
       },
       startSimulator: startSim,
       consoleLines,
-      waitForConsole: (pattern, timeoutMs = 10_000) =>
+      waitForConsole: (pattern, timeoutMs = HUNG_RUN_MS) =>
         waitForLine(consoleLines, pattern, timeoutMs),
       close,
     };

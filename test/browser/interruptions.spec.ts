@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { appSocket } from '../../device-sim/src/udp.testing';
 import { startHost, type Host } from '../../host/src/host';
 import { trackQueuedCommands } from './app-internals';
-import { openApp, type Harness } from './harness';
+import { HUNG_RUN_MS, openApp, type Harness } from './harness';
 import { naTabs, proximo } from './steps';
 
 let app: Harness | undefined;
@@ -14,7 +14,7 @@ afterEach(async () => {
   app = restarted = undefined;
 });
 
-const WAIT = { timeout: 15_000 };
+const WAIT = { timeout: HUNG_RUN_MS };
 const led = (page: Page) => page.locator('ion-tab-button.tab-led');
 
 /** The app on the tab screen, marked so that a reload would show. */

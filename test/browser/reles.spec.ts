@@ -187,7 +187,7 @@ describe('relay screen against the simulated device', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     // Right after a poll, so that no list comes between the two answers.
-    await sim.waitFor('get_reles', 6000, proximo(sim));
+    await sim.waitFor('get_reles', HUNG_RUN_MS, proximo(sim));
     for (const nome of ['Piscina', 'Spa']) {
       const since = proximo(sim);
       await tile(page, 1).locator('.btn-config').click();

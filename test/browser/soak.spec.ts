@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SOAK_LOSS, SOAK_RELES } from '../soak/chaos-plan';
 import { trackQueuedCommands, type QueuedCommand } from './app-internals';
-import { openApp, type Harness } from './harness';
+import { HUNG_RUN_MS, openApp, type Harness } from './harness';
 import { partesDoComando } from '../../src/app/protocol/payload';
 import { abrirAcionamentos, abrirTab, filaVazia } from './steps';
 import { botao, relesNaTela, tile } from './reles-tela';
@@ -10,7 +10,7 @@ import { botao, relesNaTela, tile } from './reles-tela';
 /** The fault seed: SOAK_SEED replays another run; a failure names the one used. */
 const SEED = Number(process.env['SOAK_SEED'] ?? 20_240_605);
 /** Long enough for a command to get through 20 % loss each way many times over. */
-const WAIT = { timeout: 20_000 };
+const WAIT = { timeout: HUNG_RUN_MS };
 
 let app: Harness | undefined;
 afterEach(async () => {
