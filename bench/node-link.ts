@@ -41,7 +41,6 @@ export async function startNodeLink(options: NodeLinkOptions = {}) {
   const service = new CountingUdpSocketService({ bindPort: () => 0, console: { log: () => {} } });
   const link = makeLink(service, { debug: false });
   const received = { count: 0 };
-  link.manager.newSetup();
   const settle = options.settle ?? (() => new Promise<void>((done) => setImmediate(done)));
   const until = async (condition: () => boolean, what: string) => {
     const deadline = performance.now() + 5000;

@@ -1,4 +1,9 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { type IonicConfig, isPlatform } from '@ionic/core/components';
@@ -6,7 +11,7 @@ import { type IonicConfig, isPlatform } from '@ionic/core/components';
 import { routes } from './app.routes';
 import { provideIonic } from './shell/ionic';
 import type { PhoneChunk } from './shell/platform-providers';
-import { provideServices } from './shell/service-registry';
+import { provideServices, START_UP } from './shell/service-registry';
 
 /**
  * Each platform's own look: Ionic's iOS mode on an iPhone or iPad, whose back button shows a
@@ -24,5 +29,6 @@ export const appConfig = (phone: PhoneChunk | undefined): ApplicationConfig => (
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     ...provideServices(phone),
+    provideAppInitializer(() => inject(START_UP)),
   ],
 });

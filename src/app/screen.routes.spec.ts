@@ -28,10 +28,12 @@ describe('the services of the screens after the connection screen', () => {
     let offered: OfferedLink | undefined;
     globalThis.__brisellaLinkHook = (link) => (offered = link);
     const lines: string[] = [];
+    const unload: (() => void)[] = [];
+    const background: (() => void)[] = [];
     const lifecycle: AppLifecycle = {
       ready: () => new Promise(() => undefined),
-      onPageUnload: () => undefined,
-      onBackground: () => undefined,
+      onPageUnload: (handler) => unload.push(handler),
+      onBackground: (handler) => background.push(handler),
       onForeground: () => undefined,
     };
     const root = Injector.create({
@@ -58,6 +60,13 @@ describe('the services of the screens after the connection screen', () => {
     expect(offered!.hardware).toBe(hardware);
     expect(screens.get(PoolServiceExecutor)).toBe(screens.get(PoolServiceExecutor));
     expect(screens.get(MusicaService)).toBe(screens.get(MusicaService));
+
+    // Music mode ends in the background and when the app's page closes.
+    for (const handler of [...background, ...unload]) handler();
+    expect(lines).toEqual([
+      '#### DESLIGOU A MUSICA: app.componentes -> segundo plano',
+      '#### DESLIGOU A MUSICA: app.componentes -> beforeunload',
+    ]);
 
     // Music mode made below the route still ends with the app's services.
     root.destroy();

@@ -9,7 +9,7 @@
  */
 import type { Page } from 'playwright-core';
 import { unframe } from '../../src/app/protocol/framing';
-import type { OfferedLink } from '../../src/app/shell/link-hook';
+import type { HardwareProvider } from '../../src/app/link/hardware.provider';
 import { HUNG_RUN_MS } from './harness';
 
 /** A command the app queued, and what its queue told of it: true acknowledged, false given up. */
@@ -23,7 +23,11 @@ export interface QueuedCommand {
 
 declare global {
   interface Window {
-    __brisella: OfferedLink & { told?: () => number };
+    /**
+     * The link as the app offered it last: the facade's commands are there once the first
+     * screen after the connection screen has made them.
+     */
+    __brisella: { readonly hardware: HardwareProvider; told?: () => number };
     /** Hands the test each queued command (`delivered` null) and each outcome, in order. */
     __brisellaTell?: (index: number, data: string, delivered: boolean | null) => void;
   }
@@ -32,9 +36,11 @@ declare global {
 /** Defines the app's link hook on every document the page loads from now on. */
 export async function installLinkHook(page: Page): Promise<void> {
   // A string, so that no test-runner helper leaks into the page's copy of the function. The
-  // link itself, not a copy: its facade gains the commands when the tab screen loads them.
+  // app's own facade, not a copy, kept in one object: the app offers it again with its commands
+  // once the tab screen loads them, and what a test left on the object stays.
   await page.addInitScript({
-    content: 'window.__brisellaLinkHook = (link) => { window.__brisella = link; };',
+    content:
+      'window.__brisellaLinkHook = (link) => { window.__brisella = Object.assign(window.__brisella ?? {}, link); };',
   });
 }
 

@@ -19,14 +19,21 @@ export function makeUtil(clientId = CLIENT_ID, debug = true) {
 }
 
 /**
- * The link as the app wires it, over the given socket service. Both clocks follow fake timers;
- * setting the system time moves only the wall clock, as on a phone.
+ * The link as the app wires it, over the given socket service, and started unless asked not to.
+ * Both clocks follow fake timers; setting the system time moves only the wall clock, as on a
+ * phone.
  */
 export function makeLink(
   service: UdpSocketService | undefined,
-  { debug = true, parameters }: { debug?: boolean; parameters?: LinkParameters } = {},
+  {
+    debug = true,
+    parameters,
+    started,
+  }: { debug?: boolean; parameters?: LinkParameters; started?: boolean } = {},
 ) {
   const { util, lines } = makeUtil(CLIENT_ID, debug);
-  const link = createLink({ socketService: service, clocks: PLATFORM_CLOCKS, util }, parameters);
+  const link = createLink({ socketService: service, clocks: PLATFORM_CLOCKS, util }, parameters, {
+    started,
+  });
   return { util, lines, ...link };
 }

@@ -259,7 +259,6 @@ describe(`the link through a chaos soak (seed ${SETTINGS.seed}, ${SETTINGS.minut
         heapMb: heapAfterCollection(),
       });
 
-      manager.newSetup();
       await pass(CALM_MS);
       agreeing('after the calm minute');
       const baseline = growth();

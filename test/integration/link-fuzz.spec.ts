@@ -81,7 +81,6 @@ describe('fuzzing the link receive handler', () => {
       hardware.setDataListener({ onDataReceive: (...args) => handed.push(args) });
       const ledChanges: unknown[] = [];
       hardware.onLedChange((on) => ledChanges.push(on));
-      manager.newSetup();
       await vi.advanceTimersByTimeAsync(0);
       service.deliver('Hi!', DEVICE.address, DEVICE.port);
       // Something for acknowledgements in the noise to find.

@@ -90,7 +90,6 @@ describe('the link over real UDP on loopback', () => {
     const link = makeLink(service);
     const texts: string[] = [];
     link.hardware.setDataListener({ onDataReceive: (text) => texts.push(text) });
-    link.manager.newSetup();
     await until(() => link.manager.socketId !== undefined, 'the socket');
     const sockets = await new Promise<{ localPort?: number }[]>((done) => service.getSockets(done));
     peer.replies.set('get_status', 'get_status_data=0');
@@ -155,7 +154,8 @@ describe('the link over real UDP on loopback', () => {
   it('overlapping set-ups on one port leave one working socket; a closed one is replaced', async () => {
     const port = await freeUdpPort();
     service = new NodeUdpSocketService({ bindPort: () => port });
-    const { manager, hardware, lines } = makeLink(service);
+    // Not started: the sends below start the set-ups that race.
+    const { manager, hardware, lines } = makeLink(service, { started: false });
     const texts: string[] = [];
     hardware.setDataListener({ onDataReceive: (text) => texts.push(text) });
     const listSockets = () => new Promise<unknown[]>((done) => service.getSockets(done));
@@ -197,7 +197,6 @@ describe('the link over real UDP on loopback', () => {
     const taken = (blocker.address() as AddressInfo).port;
     service = new NodeUdpSocketService({ bindPort: () => taken });
     const { manager, lines } = makeLink(service);
-    manager.newSetup();
     await until(
       () => lines.includes('[-] Não foi possível abrir a porta: 1102'),
       'the bind failure',

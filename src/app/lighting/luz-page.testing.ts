@@ -12,11 +12,14 @@ import { UtilProvider } from '../shell/util.provider';
 import { MusicaService } from './musica.service';
 import { VIDA_DAS_ABAS } from './vida-das-abas';
 import { Escopo } from '../shell/visitas';
+import { DEFAULT_PARAMETERS } from '../protocol/parameters';
 
 /** Music mode as the screens call it; its answer to `isMusicaAtivada` is set by the test. */
 export class FakeMusica {
   chamadas: string[] = [];
   ativa = false;
+  /** The LED-off time of the app's parameters, as the real service is given it. */
+  readonly t2 = DEFAULT_PARAMETERS.musicaT2;
   private readonly fins = new Set<() => void>();
 
   onEnded(listener: () => void): () => void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SoundLevelMeter } from '../platform/contracts/sound-level-meter';
+import { createParameters, DEFAULT_PARAMETERS } from '../protocol/parameters';
 import { MusicaService } from './musica.service';
 
 /** A meter whose readings the test pushes; records the calls the service makes. */
@@ -24,7 +25,7 @@ function fakeMeter() {
   return { meter, calls, read: (db: number) => onReading?.(db) };
 }
 
-function setup() {
+function setup(tempos = DEFAULT_PARAMETERS) {
   const sent: string[] = [];
   const lines: string[] = [];
   const hardware = {
@@ -41,6 +42,7 @@ function setup() {
     { log: (l) => lines.push(l) },
     hardware,
     fake.meter,
+    tempos,
     screenWake,
   );
   return { service, sent, lines, wake, ...fake };
@@ -62,6 +64,16 @@ describe('MusicaService', () => {
     for (const db of [63.47, 63.0, 0, 72.99]) read(db);
     expect(sent.slice(1)).toEqual(['msc=634', 'msc=630', 'msc=0', 'msc=729']);
     expect(await service.isMusicaAtivada()).toBe(true);
+  });
+
+  it('sends the LED times of the parameter set it is given', () => {
+    const { service, sent } = setup(createParameters({ musicaT1: 60, musicaT2: 90 }));
+    service.ativaMusica(true);
+    vi.advanceTimersByTime(500);
+    service.ativaMusica(false);
+    vi.advanceTimersByTime(500);
+    expect(sent).toEqual(['t1t2=60,90', 't1t2=60,90']);
+    expect(service.t2).toBe(90);
   });
 
   it('switching off stops the readings at once and sends the LED times after 500 ms', async () => {

@@ -2,15 +2,14 @@ import type { HardwareProvider } from '../link/hardware.provider';
 import type { ScreenWake } from '../platform/contracts/app-lifecycle';
 import type { LogConsole } from '../platform/contracts/console';
 import type { MeterSubscription, SoundLevelMeter } from '../platform/contracts/sound-level-meter';
-import { DEFAULT_PARAMETERS } from '../protocol/parameters';
+import type { LinkParameters } from '../protocol/parameters';
 
-/** LED times of the strobe effect while the music drives it. */
-export const MUSICA_T1 = DEFAULT_PARAMETERS.musicaT1;
-export const MUSICA_T2 = DEFAULT_PARAMETERS.musicaT2;
 /** Delay of every switch, so a toggle flicked on and off does not start the microphone. */
 export const MUSICA_DELAY_MS = 500;
 
 export type MusicaHardware = Pick<HardwareProvider, 'setT1T2' | 'enviarMusica'>;
+/** The strobe effect's LED times while the music drives it. */
+export type MusicaTempos = Pick<LinkParameters, 'musicaT1' | 'musicaT2'>;
 
 /**
  * Music mode: while on, every microphone reading goes to the device as "msc={tenths of dB}".
@@ -28,8 +27,14 @@ export class MusicaService {
     private readonly console: LogConsole,
     private readonly hardware: MusicaHardware,
     private readonly meter: SoundLevelMeter,
+    private readonly tempos: MusicaTempos,
     private readonly screenWake?: ScreenWake,
   ) {}
+
+  /** The LED-off time while the music drives the strobe effect. */
+  get t2(): number {
+    return this.tempos.musicaT2;
+  }
 
   /**
    * Calls `listener` whenever music mode that was on or starting is ended, by whoever ends it;
@@ -51,14 +56,17 @@ export class MusicaService {
     if (on) {
       this.pendingStart ??= setTimeout(() => {
         this.pendingStart = undefined;
-        this.mudarIntensidade(MUSICA_T1, MUSICA_T2);
+        this.mudarIntensidade(this.tempos.musicaT1, this.tempos.musicaT2);
         if (this.musicaSubscribe) return;
         this.setMusicaSubscriber(this.escutar());
         this.screenWake?.keepOn();
       }, MUSICA_DELAY_MS);
       return;
     }
-    setTimeout(() => this.mudarIntensidade(MUSICA_T1, MUSICA_T2), MUSICA_DELAY_MS);
+    setTimeout(
+      () => this.mudarIntensidade(this.tempos.musicaT1, this.tempos.musicaT2),
+      MUSICA_DELAY_MS,
+    );
     this.desligarMusica('musica-service: ativaMusica');
   }
 

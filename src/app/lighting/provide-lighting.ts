@@ -4,8 +4,14 @@ import type { AppLifecycle } from '../platform/contracts/app-lifecycle';
 import { DeferredMeter } from '../platform/browser/deferred-meter';
 import type { PermissionPrompts } from '../platform/contracts/permission-prompts';
 import type { SoundLevelMeter } from '../platform/contracts/sound-level-meter';
-import { LazyServices } from '../shell/lazy-services';
-import { APP_LIFECYCLE, PERMISSION_PROMPTS, SOUND_LEVEL_METER } from '../shell/platform-tokens';
+import type { LinkParameters } from '../protocol/parameters';
+import {
+  APP_LIFECYCLE,
+  LINK_PARAMETERS,
+  PERMISSION_PROMPTS,
+  SOUND_LEVEL_METER,
+} from '../shell/platform-tokens';
+import { APP_SCOPE } from '../shell/service-registry';
 import { UtilProvider } from '../shell/util.provider';
 import { MusicaService } from './musica.service';
 
@@ -41,13 +47,18 @@ export function provideLighting(): Provider[] {
         hardware: HardwareProvider,
         meter: SoundLevelMeter,
         lifecycle: AppLifecycle,
+        parameters: LinkParameters,
       ) => {
-        const musica = new MusicaService(util, hardware, meter, lifecycle.screenWake);
-        // The shell ends music mode through it, and with the app's services.
-        inject(LazyServices).musica = musica;
+        const musica = new MusicaService(util, hardware, meter, parameters, lifecycle.screenWake);
+        // Closing the app's page ends music mode; so does the background, without background
+        // execution the microphone stops there anyway.
+        lifecycle.onPageUnload(() => musica.desligarMusica('app.componentes -> beforeunload'));
+        lifecycle.onBackground(() => musica.desligarMusica('app.componentes -> segundo plano'));
+        // Made below a route, it still ends with the app's services.
+        inject(APP_SCOPE).aoEncerrar(() => musica.destroy());
         return musica;
       },
-      deps: [UtilProvider, HardwareProvider, SOUND_LEVEL_METER, APP_LIFECYCLE],
+      deps: [UtilProvider, HardwareProvider, SOUND_LEVEL_METER, APP_LIFECYCLE, LINK_PARAMETERS],
     },
   ];
 }

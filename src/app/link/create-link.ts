@@ -8,13 +8,21 @@ export type { LinkPlatform } from './link-core';
 export interface Link extends LinkCore, LinkCommands {}
 
 /**
- * The link's composition root: the tests and the bench wire it here whole; the app's service
- * registry makes its two parts, the commands once the first screen that needs them loads.
+ * The link's composition root: Node, the tests and the bench wire it here whole and started
+ * (`started: false` leaves the start to a test of the set-up itself). The app's service registry
+ * makes its two named parts apart: `createLinkCore` at start-up, started once the platform is
+ * ready, and `createLinkCommands` once the first screen that needs the commands loads.
  */
-export function createLink(platform: LinkPlatform, parameters = DEFAULT_PARAMETERS): Link {
+export function createLink(
+  platform: LinkPlatform,
+  parameters = DEFAULT_PARAMETERS,
+  { started = true } = {},
+): Link {
   const core = createLinkCore(platform, parameters);
-  return {
+  const link = {
     ...core,
     ...createLinkCommands(core, platform.util, platform.clocks.steady, parameters),
   };
+  if (started) core.start();
+  return link;
 }

@@ -8,7 +8,6 @@ import type { Timer } from '../protocol/records';
 async function setup() {
   const service = new FakeUdpSocketService();
   const link = makeLink(service);
-  link.manager.newSetup();
   await vi.advanceTimersByTimeAsync(0);
   service.deliver('Hi!', '192.168.4.1', 1102);
   service.takeSent();

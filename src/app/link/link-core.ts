@@ -26,6 +26,8 @@ export interface LinkCore {
   readonly manager: UdpManager;
   readonly replies: HardwareLink;
   readonly state: LinkState;
+  /** Opens the socket, registers the receive handlers and starts the clock check. */
+  start(): void;
   /** Stops every timer of the link; the services are not to be used afterwards. */
   dispose(): void;
 }
@@ -50,6 +52,7 @@ export function createLinkCore(platform: LinkPlatform, parameters = DEFAULT_PARA
     manager,
     replies: new HardwareLink(manager),
     state: manager.state,
+    start: () => manager.newSetup(),
     dispose: () => manager.dispose(),
   };
 }

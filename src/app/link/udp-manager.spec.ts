@@ -23,7 +23,6 @@ async function setup(parameters?: LinkParameters) {
   const link = makeLink(service, { parameters });
   const listener = recorder();
   link.manager.claimReplies(listener);
-  link.manager.newSetup();
   await vi.advanceTimersByTimeAsync(0);
   const greet = () => {
     service.deliver('Hi!', DEVICE, 1102);

@@ -1,11 +1,11 @@
-import { inject, InjectionToken, type Provider } from '@angular/core';
+import { InjectionToken, type Provider } from '@angular/core';
 import { HardwareProvider } from '../link/hardware.provider';
 import { createLinkCommands, type LinkCommands } from '../link/link-commands';
 import type { LinkCore } from '../link/link-core';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
 import type { SteadyClock } from '../platform/contracts/console';
 import type { LinkParameters } from '../protocol/parameters';
-import { LazyServices } from './lazy-services';
+import { offerLink } from './link-hook';
 import { LINK_PARAMETERS, STEADY_CLOCK } from './platform-tokens';
 import { LINK } from './service-registry';
 import { UtilProvider } from './util.provider';
@@ -28,7 +28,8 @@ export function provideScreenServices(): Provider[] {
         parameters: LinkParameters,
       ) => {
         const commands = createLinkCommands(link, util, steady, parameters);
-        inject(LazyServices).hardware = commands.hardware;
+        // The link hook gets the whole facade now that its commands are made.
+        offerLink({ hardware: commands.hardware });
         return commands;
       },
       deps: [LINK, UtilProvider, STEADY_CLOCK, LINK_PARAMETERS],

@@ -4,14 +4,12 @@ import { HardwareLink } from '../link/hardware-link';
 import { createLinkCore, type LinkCore } from '../link/link-core';
 import { UdpManager } from '../link/udp-manager';
 import { UdpProvider } from '../link/udp.provider';
-import type { HardwareProvider } from '../link/hardware.provider';
 import type { AppLifecycle } from '../platform/contracts/app-lifecycle';
 import type { Clock, LogConsole, SteadyClock, ToastService } from '../platform/contracts/console';
 import type { LinkParameters } from '../protocol/parameters';
 import type { UdpSocketService } from '../platform/contracts/udp-socket-service';
 import type { WifiNameQuery } from '../platform/contracts/wifi-name';
 import { ConfigProvider } from './config.provider';
-import { LazyServices } from './lazy-services';
 import { LazyToastService } from './lazy-toast.service';
 import { offerLink } from './link-hook';
 import { LinkSignals } from './link-signals';
@@ -27,11 +25,22 @@ import {
   UDP_SOCKET_SERVICE,
   WIFI_NAME_QUERY,
 } from './platform-tokens';
+import { startWhenReady } from './start-up';
 import { UtilProvider } from './util.provider';
+import { Escopo } from './visitas';
 import { WifiProvider } from './wifi.provider';
 
 /** The link's services, made together by its composition root. */
 export const LINK = new InjectionToken<LinkCore>('LINK');
+
+/** What ends with the app's services: a service made below a route hands its teardown here. */
+export const APP_SCOPE = new InjectionToken<Escopo>('APP_SCOPE');
+
+/**
+ * The app's start: asked for once, before the root component, it makes the link and the Wi-Fi
+ * query (which report on the platform when it is ready) and starts the link then.
+ */
+export const START_UP = new InjectionToken<void>('START_UP');
 
 /**
  * The service registry: every app service is made once by the injector, from factories, with
@@ -75,24 +84,29 @@ export function provideServices(phone: PhoneChunk | undefined): Provider[] {
       ) => {
         const link = createLinkCore({ socketService, clocks: { wall, steady }, util }, parameters);
         void lifecycle.ready().then(() => link.udp.onPlatformReady());
-        const lazy = inject(LazyServices);
-        offerLink({
-          get hardware() {
-            return lazy.hardware ?? (link.replies as HardwareProvider);
-          },
-        });
+        // The link part until the screens after the connection screen make the commands.
+        offerLink({ hardware: link.replies });
         inject(DestroyRef).onDestroy(() => link.dispose());
         return link;
       },
       deps: [UDP_SOCKET_SERVICE, UtilProvider, APP_LIFECYCLE, CLOCK, STEADY_CLOCK, LINK_PARAMETERS],
     },
     {
-      provide: LazyServices,
+      provide: START_UP,
+      useFactory: (
+        link: LinkCore,
+        _wifi: WifiProvider,
+        lifecycle: AppLifecycle,
+        util: UtilProvider,
+      ) => startWhenReady(lifecycle, util, link),
+      deps: [LINK, WifiProvider, APP_LIFECYCLE, UtilProvider],
+    },
+    {
+      provide: APP_SCOPE,
       useFactory: () => {
-        const lazy = new LazyServices();
-        // Made below a route, music mode still ends with the app's services.
-        inject(DestroyRef).onDestroy(() => lazy.musica?.destroy());
-        return lazy;
+        const scope = new Escopo();
+        inject(DestroyRef).onDestroy(() => scope.encerra());
+        return scope;
       },
     },
     { provide: UdpProvider, useFactory: (link: LinkCore) => link.udp, deps: [LINK] },

@@ -13,7 +13,6 @@ import { MILISSEGUNDOS } from '../../lighting/deslizante/deslizante';
 import { EditorPassos } from '../../lighting/editor-passos/editor-passos';
 import { MedidorSom } from '../../lighting/medidor-som/medidor-som';
 import { ouPadrao } from '../../lighting/luz-page';
-import { MUSICA_T2 } from '../../lighting/musica.service';
 import { PassosCorPage } from '../../lighting/passos-cor-page';
 import { LinhaTempo } from './linha-tempo';
 
@@ -128,7 +127,7 @@ export class StroboPage extends PassosCorPage {
     this.escolhaNaVisita = this.nestaVisita();
     this.flagMusica.set(ligada);
     if (ligada) {
-      this.t2.set(MUSICA_T2);
+      this.t2.set(this.musica.t2);
       this.mudarIntensidade();
     }
     this.musica.ativaMusica(ligada);
