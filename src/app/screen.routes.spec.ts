@@ -24,7 +24,7 @@ import { LINK, provideServices } from './shell/service-registry';
 afterEach(() => (globalThis.__brisellaLinkHook = undefined));
 
 describe('the services of the screens after the connection screen', () => {
-  it('are made once, with the first of those screens, where the shell and the link hook find them', () => {
+  it('are made once, with the first of those screens, offered to the link hook, and end with the app', () => {
     let offered: OfferedLink | undefined;
     globalThis.__brisellaLinkHook = (link) => (offered = link);
     const lines: string[] = [];

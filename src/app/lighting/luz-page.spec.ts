@@ -59,6 +59,10 @@ describe.each<{ Tela: Type<LuzPage>; rota: string; entrada: number }>([
 
   it('are held for the visit and let go when it ends, unless another screen took them', () => {
     const { tela, udp, navegar } = montaTela(Tela);
+    // Ionic's view events do not make a visit of a tab's screen: the router does.
+    tela.ionViewWillEnter();
+    vi.advanceTimersByTime(entrada);
+    expect(udp.dataListener).toBeUndefined();
     navegar(rota);
     vi.advanceTimersByTime(entrada);
     expect(udp.dataListener).toBe(tela);

@@ -1,5 +1,4 @@
-import { DestroyRef, Directive, inject, type OnInit, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Directive, inject, signal } from '@angular/core';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';
 import { processaSlot } from '../protocol/processa-slot';
@@ -7,7 +6,7 @@ import { HW_SLOT_COR_FIXA } from '../protocol/tags';
 import type { DataListener, HwAddress } from '../link/types';
 import type { Color, Slot } from '../protocol/records';
 import { UtilProvider } from '../shell/util.provider';
-import { Visitas } from '../shell/visitas';
+import { TelaComVisitas } from '../shell/tela-com-visitas';
 import { MusicaService } from './musica.service';
 import { VIDA_DAS_ABAS } from './vida-das-abas';
 import { existeNaSequencia, lerSequencia, SEQUENCIA_PADRAO } from '../protocol/sequencia';
@@ -33,18 +32,16 @@ export function ouPadrao(valor: number, padrao: number): number {
 
 /**
  * What the three light screens share: whether the header offers the relay screen, the slot
- * sequence, the reading of slot replies, and visits. A visit starts each time the router shows
- * the screen's own address (a tab selected, or the way back from a screen pushed over the tabs,
- * where a tab's page gets no lifecycle event of its own) and ends when it shows another; steps
+ * sequence and the reading of slot replies. A visit lasts while the router shows the screen's
+ * own address (a tab selected, or the way back from a screen pushed over the tabs); steps
  * delayed within a visit are dropped when it ends.
  */
 @Directive()
-export abstract class LuzPage implements DataListener, OnInit {
+export abstract class LuzPage extends TelaComVisitas implements DataListener {
   protected readonly hardware = inject(HardwareProvider);
   protected readonly util = inject(UtilProvider);
   protected readonly musica = inject(MusicaService);
   private readonly funcionalidades = inject(FuncionalidadesProvider);
-  private readonly router = inject(Router);
 
   readonly corInativa = this.util.getConfigProvider().COR_INATIVA;
   readonly coresPadroes = CORES_PADROES;
@@ -55,26 +52,13 @@ export abstract class LuzPage implements DataListener, OnInit {
   /** The slot sequence last read from the device; none until the first reply. */
   sequencia: number[] | undefined;
 
-  protected readonly visitas = new Visitas();
-
   /** The router address at which the screen is shown. */
-  protected abstract readonly rota: string;
+  protected abstract override readonly rota: string;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.visitas.fim());
+    super();
     inject(VIDA_DAS_ABAS, { optional: true })?.aoEncerrar(() => this.visitas.fim());
   }
-
-  ngOnInit(): void {
-    const inscricao = this.router.events.subscribe((evento) => {
-      if (evento instanceof NavigationEnd) this.navegou(evento.urlAfterRedirects);
-    });
-    this.visitas.tela.aoEncerrar(() => inscricao.unsubscribe());
-    this.navegou(this.router.url);
-  }
-
-  /** The start of a visit. */
-  protected abstract entrar(): void;
 
   abstract onDataReceive(reply: string, hwAddress: HwAddress): void;
 
@@ -144,16 +128,5 @@ export abstract class LuzPage implements DataListener, OnInit {
   protected nestaVisita(): () => boolean {
     const visita = this.visitas.visita;
     return () => visita.ativo;
-  }
-
-  private navegou(url: string): void {
-    const aqui = url.split(/[?#]/)[0] === this.rota;
-    if (aqui === this.visitas.visita.ativo) return;
-    if (aqui) {
-      this.visitas.entra();
-      this.entrar();
-    } else {
-      this.visitas.sai();
-    }
   }
 }

@@ -1,4 +1,4 @@
-import { Directive, inject, type OnDestroy } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { IonBackButton } from '../../shell/controls/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,11 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { HardwareProvider } from '../../link/hardware.provider';
 import type { DataListener } from '../../link/types';
 import { UtilProvider } from '../../shell/util.provider';
-import { type Escopo, Visitas } from '../../shell/visitas';
+import { TelaComVisitas } from '../../shell/tela-com-visitas';
+import type { Escopo } from '../../shell/visitas';
 
 /** The title bar with its back control, the content, buttons and icons every such screen uses. */
 export const ELEMENTOS_DA_TELA = [
@@ -31,12 +31,10 @@ export const ELEMENTOS_DA_TELA = [
  * lets them go. Once the screen has ended, replies still delivered to it change nothing.
  */
 @Directive()
-export abstract class TelaEmpilhada
-  implements DataListener, ViewWillEnter, ViewWillLeave, OnDestroy
-{
+export abstract class TelaEmpilhada extends TelaComVisitas implements DataListener {
+  protected readonly rota = undefined;
   protected readonly hardware = inject(HardwareProvider);
   protected readonly util = inject(UtilProvider);
-  protected readonly visitas = new Visitas();
 
   /** The current visit, in which steps are delayed or repeated. */
   protected get visita(): Escopo {
@@ -47,18 +45,9 @@ export abstract class TelaEmpilhada
     return !this.visitas.tela.ativo;
   }
 
-  ionViewWillEnter(): void {
-    this.visitas.entra();
+  protected override comecaVisita(): void {
     this.visitas.tomaRespostas(this.hardware, this);
     this.entrar();
-  }
-
-  ionViewWillLeave(): void {
-    this.visitas.sai();
-  }
-
-  ngOnDestroy(): void {
-    this.visitas.fim();
   }
 
   onDataReceive(text: string): void {

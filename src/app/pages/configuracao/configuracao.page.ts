@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '../../shell/controls/ion-back-button';
@@ -17,14 +17,13 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { HardwareProvider } from '../../link/hardware.provider';
 import { HW_RECV_LISTAR_REDES } from '../../protocol/tags';
 import { beginsWith, dispatchReply, type ReplyTable } from '../../protocol/reply-table';
 import type { DataListener } from '../../link/types';
 import type { Rede } from '../../protocol/records';
 import { UtilProvider } from '../../shell/util.provider';
-import { Visitas } from '../../shell/visitas';
+import { TelaComVisitas } from '../../shell/tela-com-visitas';
 import { CampoSenhaComponent } from './campo-senha.component';
 import { mensagemComoTexto } from '../../shell/texto-alerta';
 import { linhasConfirmacao, montarRede, type TipoConfig } from './rede-form';
@@ -84,7 +83,8 @@ export const MSG_FALHA_GRAVAR =
   `,
   templateUrl: './configuracao.page.html',
 })
-export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLeave, OnDestroy {
+export class ConfiguracaoPage extends TelaComVisitas implements DataListener {
+  protected readonly rota = undefined;
   private readonly hardware = inject(HardwareProvider);
   private readonly util = inject(UtilProvider);
   private readonly alerts = inject(AlertController);
@@ -101,12 +101,10 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
   /** The record built by the last save. */
   rede: Rede | undefined;
 
-  private readonly visitas = new Visitas();
   private pergunta: HTMLIonAlertElement | undefined;
   private perguntando = false;
 
-  ionViewWillEnter(): void {
-    this.visitas.entra();
+  protected entrar(): void {
     this.visitas.tomaRespostas(this.hardware, this);
     this.redes.set([]);
     this.visitas.visita.repete(SCAN_PERIOD, () => {
@@ -117,12 +115,8 @@ export class ConfiguracaoPage implements DataListener, ViewWillEnter, ViewWillLe
     this.scanRedes();
   }
 
-  ionViewWillLeave(): void {
-    this.visitas.sai();
-  }
-
-  ngOnDestroy(): void {
-    this.visitas.fim();
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
     void this.pergunta?.dismiss(undefined, 'cancel');
   }
 

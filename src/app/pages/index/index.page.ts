@@ -1,15 +1,14 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { HardwareLink } from '../../link/hardware-link';
 import type { DataListener, HwAddress } from '../../link/types';
 import { LinkSignals } from '../../shell/link-signals';
 import { STEADY_CLOCK } from '../../shell/platform-tokens';
 import { UtilProvider } from '../../shell/util.provider';
-import { Visitas } from '../../shell/visitas';
+import { TelaComVisitas } from '../../shell/tela-com-visitas';
 import { WifiProvider } from '../../shell/wifi.provider';
 import { IconeRede } from './icone-rede';
 
@@ -118,7 +117,8 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria';
     }
   `,
 })
-export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataListener {
+export class IndexPage extends TelaComVisitas implements DataListener {
+  protected readonly rota = undefined;
   readonly redePropria = REDE_PROPRIA;
   readonly aguardandoConexao = signal(true);
   readonly conectadoRedePropria = signal(false);
@@ -140,8 +140,6 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   private readonly nav = inject(NavController);
   /** Setting the phone's clock must not hold a switch off. */
   private readonly clock = inject(STEADY_CLOCK);
-  /** The waiting panel's timers belong to the screen, so that a way back does not restart them. */
-  private readonly visitas = new Visitas();
   /** The waits under way: each ends at `fim` on the steady clock, and the first to end ends them. */
   private readonly prazos = new Set<{ fim: number; total: number }>();
   /** The wait that ends first, with its time left, counted down once a second; none when none. */
@@ -149,11 +147,8 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
   /** Only the latest count's tick goes on counting. */
   private contagens = 0;
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.visitas.fim());
-  }
-
-  ngOnInit(): void {
+  override ngOnInit(): void {
+    super.ngOnInit();
     this.util.log('##### INICIADO INDEX PAGE ###########');
     this.wifi.getConnectedSSID().then(
       (ssid) => {
@@ -168,19 +163,16 @@ export class IndexPage implements OnInit, ViewWillEnter, ViewWillLeave, DataList
     );
   }
 
-  ionViewWillEnter(): void {
-    this.visitas.entra();
+  /** The waiting panel's timers belong to the screen (`visitas.tela`): a way back does not restart them. */
+  protected entrar(): void {
     // The screen taking over may have claimed the replies already; only our own claim goes.
     this.visitas.tomaRespostas(this.hardware, this);
+    // Its next visit may ask again for a permission refused in this one.
+    this.visitas.visita.aoEncerrar(() => this.wifi.fimDaVisita());
     this.comecaEspera(ESPERA_ENTRADA_MS);
     // The app binds its socket before this screen listens; a device that greeted in between
     // has answered already, and its next greeting may be seconds away.
     if (this.conectado()) this.dispositivoRespondeu();
-  }
-
-  ionViewWillLeave(): void {
-    this.visitas.sai();
-    this.wifi.fimDaVisita();
   }
 
   onDataReceive(_text: string, _hwAddress: HwAddress): void {
