@@ -14,6 +14,39 @@ function layer(files, patterns, ignores = []) {
   ];
 }
 
+/** The folders of platform/: what the app needs of its platform, and each platform's side. */
+const PLATFORM_FOLDERS = ['contracts', 'wire', 'browser', 'phone', 'node'];
+
+/**
+ * Import rules of one folder of platform/: below every layer of the app, and taking of the other
+ * platform folders only those it builds on, so no platform's side reaches into another's.
+ */
+function platformFolder(folder, takes) {
+  const others = PLATFORM_FOLDERS.filter((other) => other !== folder && !takes.includes(other));
+  return layer(
+    [`src/app/platform/${folder}/**/*.ts`],
+    [
+      {
+        regex: '(^|/)(link|shell|lighting|pages)/',
+        message: 'platform/ sits below every layer of the app.',
+      },
+      {
+        // The one failure shape is the app's common vocabulary, the bridge's readers included.
+        regex: '(^|/)protocol/(?!result$)',
+        message: 'platform/ takes only the Result shape from protocol/.',
+      },
+      {
+        regex: `^(\\.\\./)+(platform/)?(${others.join('|')})/`,
+        message:
+          `platform/${folder}/ takes ` +
+          (takes.length
+            ? `of platform/ only ${takes.join(', ')}.`
+            : 'no other folder of platform/.'),
+      },
+    ],
+  );
+}
+
 /** Names of the tests and their helpers in the folders of Node code. */
 const NODE_TEST_NAMES = ['*.spec.ts', '*.testing.ts', 'test-support.ts'];
 
@@ -119,20 +152,12 @@ module.exports = tseslint.config(
     // The shared light-screen base is tested through the screens built on it.
     ['src/app/lighting/passos-cor-page.spec.ts', 'src/app/lighting/luz-page.spec.ts'],
   ),
-  ...layer(
-    ['src/app/platform/**/*.ts'],
-    [
-      {
-        regex: '(^|/)(link|shell|lighting|pages)/',
-        message: 'platform/ sits below every layer of the app.',
-      },
-      {
-        // The one failure shape is the app's common vocabulary, the bridge's readers included.
-        regex: '(^|/)protocol/(?!result$)',
-        message: 'platform/ takes only the Result shape from protocol/.',
-      },
-    ],
-  ),
+  ...platformFolder('contracts', []),
+  ...platformFolder('wire', ['contracts']),
+  ...platformFolder('browser', ['contracts', 'wire']),
+  // The phone app is a web page in a web view: it builds on what any page offers (browser/).
+  ...platformFolder('phone', ['contracts', 'wire', 'browser']),
+  ...platformFolder('node', ['contracts', 'wire']),
   // Node code: the host and the simulator apart, the launcher above both, and none of them
   // reaching into the app's layers. The benchmarks drive the browser's adapters inside Chromium,
   // through the built app and the browser tests' harness, never by importing them.
