@@ -83,7 +83,7 @@ export class HardwareProvider<M extends LinkPort = UdpManager> extends HardwareL
   }
 
   setCor(pos: number, r: number, g: number, b: number): void {
-    this.execCommand(C.getCmdCor(pos, ...semZero(r, g, b)));
+    this.execCommand(C.getCmdCor(pos, ...semZero(r, g, b)), undefined, C.getCmdCor.delivery);
   }
 
   /** Throws away the light-effect commands still waiting, then queues the fixed colour. */
@@ -93,11 +93,11 @@ export class HardwareProvider<M extends LinkPort = UdpManager> extends HardwareL
   }
 
   setT1T2(t1: number, t2: number): void {
-    this.execCommand(C.getCmdT1T2(t1, t2));
+    this.execCommand(C.getCmdT1T2(t1, t2), undefined, C.getCmdT1T2.delivery);
   }
 
   setTimebase(timebase: number): void {
-    this.execCommand(C.getCmdTimebase(timebase));
+    this.execCommand(C.getCmdTimebase(timebase), undefined, C.getCmdTimebase.delivery);
   }
 
   setMaxPassosCor(count: number, onOutcome?: DeliveryOutcome): void {
@@ -133,7 +133,7 @@ export class HardwareProvider<M extends LinkPort = UdpManager> extends HardwareL
   }
 
   enviarMusica(level: number): void {
-    this.execCommand(C.getCmdMusica(level));
+    this.execCommand(C.getCmdMusica(level), undefined, C.getCmdMusica.delivery);
   }
 
   getListaFuncionalidades(onOutcome?: DeliveryOutcome): void {
@@ -219,9 +219,13 @@ export class HardwareProvider<M extends LinkPort = UdpManager> extends HardwareL
     this.execCommand(C.getCmdRebootWifi(), onOutcome);
   }
 
-  /** Sends a command as its definition says: once, or queued until acknowledged. */
-  execCommand(text: string, onOutcome?: DeliveryOutcome): void {
-    if (deliveryOf(text) === 'once') {
+  /**
+   * Sends a command as its definition says: once, or queued until acknowledged. The commands sent
+   * in bursts (a colour per frame, a level per tick) name their delivery, so that their text is
+   * not read again to find it.
+   */
+  execCommand(text: string, onOutcome?: DeliveryOutcome, delivery = deliveryOf(text)): void {
+    if (delivery === 'once') {
       this.udpManager.sendDirectData(text);
     } else {
       this.udpManager.createPackage(text, onOutcome);
