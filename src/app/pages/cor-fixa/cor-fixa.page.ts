@@ -7,8 +7,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import {
   HW_RECV_CARREGA_E_GET_SLOT,
@@ -30,6 +28,7 @@ import type { Color } from '../../protocol/records';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
 import { Deslizante, PORCENTO } from '../../lighting/deslizante/deslizante';
 import { LuzPage, ouPadrao } from '../../lighting/luz-page';
+import { SecaoLista } from '../../lighting/secao-lista/secao-lista';
 import { PaletaCores } from '../../lighting/paleta-cores/paleta-cores';
 
 const TAG = 'COR_FIXA';
@@ -44,7 +43,7 @@ const BRILHO_PADRAO = 100;
 @Component({
   selector: 'app-cor-fixa',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonListHeader, IonItem, CabecalhoLuz, PaletaCores, Deslizante],
+  imports: [IonContent, IonListHeader, CabecalhoLuz, PaletaCores, SecaoLista, Deslizante],
   template: `
     <app-cabecalho-luz
       titulo="Cor Fixa"
@@ -59,19 +58,16 @@ const BRILHO_PADRAO = 100;
         <ion-list-header>Cor Favorita</ion-list-header>
         <div #favorita class="favorita"></div>
       </section>
-      <ion-list>
-        <ion-list-header>Brilho</ion-list-header>
-        <ion-item>
-          <app-deslizante
-            rotulo="Brilho"
-            [min]="10"
-            [max]="100"
-            [valor]="brilho()"
-            [unidade]="porcento"
-            (alterado)="mudarBrilho($event)"
-          />
-        </ion-item>
-      </ion-list>
+      <app-secao-lista titulo="Brilho">
+        <app-deslizante
+          rotulo="Brilho"
+          [min]="10"
+          [max]="100"
+          [valor]="brilho()"
+          [unidade]="porcento"
+          (alterado)="mudarBrilho($event)"
+        />
+      </app-secao-lista>
     </ion-content>
   `,
   styles: `

@@ -1,19 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { HW_SLOT_FLASH } from '../../protocol/tags';
 import { CabecalhoLuz } from '../../lighting/cabecalho-luz/cabecalho-luz';
 import { EditorPassos } from '../../lighting/editor-passos/editor-passos';
 import { Deslizante } from '../../lighting/deslizante/deslizante';
+import { SecaoLista } from '../../lighting/secao-lista/secao-lista';
 import { PassosCorPage } from '../../lighting/passos-cor-page';
 
 /** The light steps through up to six colours, each for the time set; kept in slot 7. */
 @Component({
   selector: 'app-flash',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonListHeader, IonItem, CabecalhoLuz, EditorPassos, Deslizante],
+  imports: [IonContent, CabecalhoLuz, EditorPassos, SecaoLista, Deslizante],
   template: `
     <app-cabecalho-luz
       titulo="Flash"
@@ -23,19 +21,16 @@ import { PassosCorPage } from '../../lighting/passos-cor-page';
     />
     <ion-content>
       <app-editor-passos [estado]="estadoEditor()" [removerDesabilitado]="removerDesabilitado()" />
-      <ion-list>
-        <ion-list-header>Tempo de permanência na cor</ion-list-header>
-        <ion-item>
-          <app-deslizante
-            rotulo="Tempo de permanência na cor"
-            [min]="5"
-            [max]="200"
-            [valor]="velocidade()"
-            [unidade]="unidadeVelocidade"
-            (alterado)="mudarVelocidade($event)"
-          />
-        </ion-item>
-      </ion-list>
+      <app-secao-lista titulo="Tempo de permanência na cor">
+        <app-deslizante
+          rotulo="Tempo de permanência na cor"
+          [min]="5"
+          [max]="200"
+          [valor]="velocidade()"
+          [unidade]="unidadeVelocidade"
+          (alterado)="mudarVelocidade($event)"
+        />
+      </app-secao-lista>
     </ion-content>
   `,
 })
