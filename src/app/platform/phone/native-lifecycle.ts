@@ -2,10 +2,10 @@ import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { AppPlugin } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
-import type { AppLifecycle, ScreenWake, SplashScreen, StatusBar } from '../contracts/app-lifecycle';
+import type { ScreenWake, SplashScreen, StatusBar } from '../contracts/app-lifecycle';
 import { platformOf } from './capacitor-global';
 import type { LogConsole } from '../contracts/console';
-import { ForegroundWatch } from '../browser/foreground-watch';
+import { PageLifecycle } from '../browser/page-lifecycle';
 import type { PermissionPrompts } from '../contracts/permission-prompts';
 
 /** The Capacitor plugins the phone build's lifecycle uses. */
@@ -29,7 +29,7 @@ export interface LifecyclePlugins {
  * entering and leaving the background. Background execution is left out:
  * no well-kept plugin offers it for Capacitor 7, so what must keep running keeps the screen on.
  */
-export class NativeAppLifecycle implements AppLifecycle {
+export class NativeAppLifecycle extends PageLifecycle {
   readonly statusBar: StatusBar = {
     // Issued together, in order, before the splash screen is hidden.
     showDefaultOverlay: () =>
@@ -53,17 +53,16 @@ export class NativeAppLifecycle implements AppLifecycle {
       this.settle('Tela ligada', async () => (await this.plugins).keepAwake.allowSleep()),
   };
   private readonly plugins: Promise<LifecyclePlugins>;
-  private readonly watch: ForegroundWatch;
 
   constructor(
-    private readonly win: Window,
+    win: Window,
     loadPlugins: () => Promise<LifecyclePlugins>,
     private readonly console: LogConsole,
     prompts: PermissionPrompts,
   ) {
+    super(win, prompts);
     this.plugins = loadPlugins();
     this.plugins.catch((error: unknown) => this.console.log(`[-] Plugins: ${String(error)}`));
-    this.watch = new ForegroundWatch(win.document, prompts);
     this.settle('Estado do app', async () => {
       const { app } = await this.plugins;
       if (platformOf(win) === 'ios') {
@@ -81,18 +80,6 @@ export class NativeAppLifecycle implements AppLifecycle {
       this.win.document.addEventListener('deviceready', () => resolve(), { once: true }),
     );
     return Promise.all([deviceReady, this.plugins.catch(() => undefined)]).then(() => undefined);
-  }
-
-  onPageUnload(handler: () => void): void {
-    this.win.addEventListener('beforeunload', () => handler());
-  }
-
-  onBackground(handler: () => void): void {
-    this.watch.onBackground(handler);
-  }
-
-  onForeground(handler: () => void): void {
-    this.watch.onForeground(handler);
   }
 
   /**
