@@ -82,9 +82,13 @@ export class ColorPicker implements AfterViewInit {
   /** The area whose moves are being followed, between a press and its release. */
   dragging?: Area;
 
-  /** The latest move not drawn yet, and the frame that will draw it. */
-  private pendingMove?: Point;
+  /** The latest move not drawn yet (kept in place: a drag moves many times a frame). */
+  private readonly pendingMove: Point = { clientX: 0, clientY: 0 };
+  private movePending = false;
+  /** The frame that will draw it. */
   private frame?: number;
+  /** `colorFromChooser` as channels, kept beside it: the palette mixes it for every colour. */
+  private hue: Color = { r: 0, g: 0, b: 255 };
   private ratio = 1;
   /** The pressed surface's place on the page, taken when the drag starts. */
   private dragRect!: DOMRect;
@@ -93,7 +97,7 @@ export class ColorPicker implements AfterViewInit {
   private chooserCtx!: CanvasRenderingContext2D;
 
   ngAfterViewInit(): void {
-    this.colorFromChooser = this.initialHue();
+    this.setHue(this.initialHue());
     const palette = this.paletteRef().nativeElement;
     const chooser = this.chooserRef().nativeElement;
     this.paletteCtx = context2d(palette);
@@ -133,8 +137,9 @@ export class ColorPicker implements AfterViewInit {
   move(area: Area, event: PressEvent): void {
     if (this.dragging !== area) return;
     event.preventDefault();
-    this.pendingMove = pointOf(event);
-    this.frame ??= requestAnimationFrame(() => this.drawMove());
+    setPoint(this.pendingMove, event);
+    this.movePending = true;
+    this.frame ??= requestAnimationFrame(this.drawMove);
   }
 
   /** The release reports at once where the finger left; a move not drawn yet is superseded. */
@@ -192,23 +197,23 @@ export class ColorPicker implements AfterViewInit {
     window.removeEventListener('mouseup', this.onMouseUp);
   }
 
-  private drawMove(): void {
+  private readonly drawMove = () => {
     this.frame = undefined;
     const point = this.pendingMove;
-    this.pendingMove = undefined;
-    if (!point || !this.dragging) return;
+    if (!this.movePending || !this.dragging) return;
+    this.movePending = false;
     if (this.dragging === 'palette') {
       this.updateColor(point);
     } else {
       this.updateColorChooser(point);
       this.drawSelectorAtHue();
     }
-  }
+  };
 
   private dropPendingMove(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
-    this.pendingMove = undefined;
+    this.movePending = false;
   }
 
   private initialHue(): string {
@@ -241,11 +246,19 @@ export class ColorPicker implements AfterViewInit {
     this.colorChanged.emit(this.color);
   }
 
+  /**
+   * Takes the hue under the finger. The palette is not redrawn here: every caller draws the
+   * selector next, in the same task, which draws the palette with the new hue anyway.
+   */
   private updateColorChooser(point: Point): void {
     this.color = this.getColor(point, 'chooser');
-    this.colorFromChooser = this.color;
+    this.setHue(this.color);
     this.colorChanged.emit(this.color);
-    this.drawPalette(this.colorFromChooser);
+  }
+
+  private setHue(hex: string): void {
+    this.colorFromChooser = hex;
+    this.hue = this.util.hexToRgb(hex) ?? { r: 0, g: 0, b: 255 };
   }
 
   private getColor(point: Point, area: Area): string {
@@ -257,7 +270,7 @@ export class ColorPicker implements AfterViewInit {
     } else {
       this.paletteX = x;
       this.paletteY = y;
-      under = paletteColorAt(this.hueColor(), x, y, this.geometry.palette);
+      under = paletteColorAt(this.hue, x, y, this.geometry.palette);
     }
     return reportedColor(under, this.colorFromChooser);
   }
@@ -268,10 +281,6 @@ export class ColorPicker implements AfterViewInit {
       x: (point.clientX - rect.left) * this.ratio,
       y: (point.clientY - rect.top) * this.ratio,
     };
-  }
-
-  private hueColor(): Color {
-    return this.util.hexToRgb(this.colorFromChooser) ?? { r: 0, g: 0, b: 255 };
   }
 
   private drawPalette(hue: string): void {
@@ -321,8 +330,8 @@ export class ColorPicker implements AfterViewInit {
     this.drawSelector(width, height / 2);
   }
 
+  /** The knob on the hue bar; the palette is redrawn by the selector drawn after it. */
   private drawChooserSelector(x: number): void {
-    this.drawPalette(this.colorFromChooser);
     const half = this.geometry.chooser.height / 2;
     circle(this.chooserCtx, x, half, half, this.colorFromChooser);
   }
@@ -330,8 +339,15 @@ export class ColorPicker implements AfterViewInit {
 
 /** The event's position: the mouse's, or that of the first touch that changed. */
 function pointOf(event: PressEvent): Point {
+  return setPoint({ clientX: 0, clientY: 0 }, event);
+}
+
+/** Writes the event's position into `point`, which it returns. */
+function setPoint(point: Point, event: PressEvent): Point {
   const { clientX, clientY } = 'changedTouches' in event ? event.changedTouches[0] : event;
-  return { clientX, clientY };
+  point.clientX = clientX;
+  point.clientY = clientY;
+  return point;
 }
 
 /** Display pixels per surface pixel, allowing for browsers whose surfaces report their own ratio. */

@@ -41,8 +41,8 @@ export const CHOOSER_STOPS: readonly (readonly [number, Color])[] = [
   [1, { r: 255, g: 0, b: 0 }],
 ];
 
-const WHITE: Color = { r: 255, g: 255, b: 255 };
-const BLACK: Color = { r: 0, g: 0, b: 0 };
+const WHITE_CHANNEL = 255;
+const BLACK_CHANNEL = 0;
 
 /**
  * The colour the palette shows at surface pixel (x, y): white mixed towards the hue from left to
@@ -58,8 +58,16 @@ export function paletteColorAt(
   if (!inside(x, y, area)) return undefined;
   const u = x / area.width;
   const v = y / area.height;
-  const base = mix(WHITE, hue, u);
-  return round(v <= 0.5 ? mix(base, WHITE, 1 - 2 * v) : mix(base, BLACK, 2 * v - 1));
+  // Channel by channel, as each is mixed alone: this runs for every colour of a drag.
+  const channel = (h: number) => {
+    const base = WHITE_CHANNEL + (h - WHITE_CHANNEL) * u;
+    return Math.round(
+      v <= 0.5
+        ? base + (WHITE_CHANNEL - base) * (1 - 2 * v)
+        : base + (BLACK_CHANNEL - base) * (2 * v - 1),
+    );
+  };
+  return { r: channel(hue.r), g: channel(hue.g), b: channel(hue.b) };
 }
 
 /** The colour the hue bar shows at surface pixel (x, y); undefined outside the surface. */
@@ -75,7 +83,7 @@ export function chooserColorAt(x: number, y: number, area: AreaSize): Color | un
 
 /** "#RRGGBB" in upper case, each channel clamped to 0-255; a channel that is not a number is "00". */
 export function colorText({ r, g, b }: Color): string {
-  return '#' + [r, g, b].map(channelText).join('');
+  return '#' + channelText(r) + channelText(g) + channelText(b);
 }
 
 /** The colour a touch reports: the one under the finger, or the hue where that is black or outside. */
@@ -84,10 +92,14 @@ export function reportedColor(under: Color | undefined, hue: string): string {
   return colorText(under);
 }
 
+/** The two digits of every channel value, made once: a drag writes a colour every frame. */
+const CHANNEL_DIGITS = Array.from({ length: 256 }, (_, n) =>
+  n.toString(16).toUpperCase().padStart(2, '0'),
+);
+
 function channelText(value: number): string {
   if (Number.isNaN(value)) return '00';
-  const clamped = Math.min(255, Math.max(0, Math.round(value)));
-  return clamped.toString(16).toUpperCase().padStart(2, '0');
+  return CHANNEL_DIGITS[Math.min(255, Math.max(0, Math.round(value)))];
 }
 
 function inside(x: number, y: number, area: AreaSize): boolean {

@@ -63,6 +63,8 @@ export class MedidorSom {
   private readonly medidor = viewChild<ElementRef<HTMLElement>>('medidor');
   private readonly barra = viewChild<ElementRef<HTMLElement>>('barra');
   private readonly texto = viewChild<ElementRef<HTMLElement>>('texto');
+  /** The level the bar shows: a reading that rounds to it changes nothing there. */
+  private mostrado = 0;
 
   constructor() {
     const parar = inject(MusicaService).onNivel((decibeis) => this.mostra(decibeis));
@@ -71,10 +73,13 @@ export class MedidorSom {
 
   private mostra(decibeis: number): void {
     const nivel = Math.round(Math.min(NIVEL_MAXIMO_DB, Math.max(0, decibeis)));
-    this.medidor()?.nativeElement.setAttribute('aria-valuenow', String(nivel));
+    const medidor = this.medidor()?.nativeElement;
     const barra = this.barra()?.nativeElement;
-    if (barra) barra.style.width = `${(nivel / NIVEL_MAXIMO_DB) * 100}%`;
     const texto = this.texto()?.nativeElement;
-    if (texto) texto.textContent = `${nivel} dB`;
+    if (nivel === this.mostrado || !medidor || !barra || !texto) return;
+    this.mostrado = nivel;
+    medidor.setAttribute('aria-valuenow', String(nivel));
+    barra.style.width = `${(nivel / NIVEL_MAXIMO_DB) * 100}%`;
+    texto.textContent = `${nivel} dB`;
   }
 }
