@@ -5,6 +5,7 @@
  *
  *   npx ng build --source-map --output-path /tmp/profiled
  *   npx tsx bench/profile-streams.ts /tmp/profiled/browser msc     # or cor, msc-silent, timer
+ *   npx tsx bench/profile-streams.ts /tmp/profiled/browser cor-floor   # or msc-floor: their floors
  *   npx tsx bench/profile-streams.ts /tmp/profiled/browser msc-silent phone   # the phone build
  *
  * "(program)" is Chromium's own work outside JavaScript (tasks, message dispatch, rendering);
@@ -16,6 +17,7 @@ import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { busyShare, openBenchApp } from './bench-app';
 import { phoneFloorInPage } from './phone-floor';
 import { ECHO_WORKER_PATH, serveEchoWorker } from './streams/echo-worker';
+import { MSC_MESSAGE_FLOORS, PREVIEW_MESSAGE_FLOOR } from './streams/floors';
 import { streamInPage } from './streams/in-page';
 import { preparePhone } from './streams/paths';
 import type { StreamSpec } from './streams/stream-spec';
@@ -25,6 +27,10 @@ const STREAMS: Record<string, StreamSpec> = {
   msc: { kind: 'msc', perSecond: 50, seconds: 20 },
   'msc-silent': { kind: 'msc', perSecond: 50, seconds: 20, silent: true },
   timer: { kind: 'msc', perSecond: 50, seconds: 20, driverOnly: true },
+  // The worker path's floors: the drag's rendering with a bare message per frame, answered, and
+  // the levels' timer with a bare message per level, answered.
+  'cor-floor': PREVIEW_MESSAGE_FLOOR,
+  'msc-floor': MSC_MESSAGE_FLOORS[1],
   // The phone path's floor: the levels' Cordova sends straight into the fake's native model.
   'phone-floor-silent': {
     kind: 'msc',

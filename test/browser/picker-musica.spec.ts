@@ -58,6 +58,23 @@ describe('colour picker', () => {
     const barReleased = await sim
       .waitFor(corCommand(hue), HUNG_RUN_MS, since)
       .then((press) => sim.waitFor(corCommand(hue), HUNG_RUN_MS, press.seq + 1));
+    // The palette mixes the new hue (clear of the selector at its right edge).
+    const shown = await picker.locator('canvas.palette').evaluate((c: HTMLCanvasElement) => {
+      const [x, y] = [Math.floor(c.width * 0.75), Math.floor(c.height * 0.45)];
+      const [r, g, b] = c.getContext('2d')!.getImageData(x, y, 1, 1).data;
+      return {
+        x,
+        y,
+        surface: { cssWidth: 0, cssHeight: 0, width: c.width, height: c.height },
+        r,
+        g,
+        b,
+      };
+    });
+    const drawn = paletteColorAt(hue, shown.x, shown.y, shown.surface)!;
+    for (const channel of ['r', 'g', 'b'] as const) {
+      expect(Math.abs(shown[channel] - drawn[channel])).toBeLessThanOrEqual(3);
+    }
 
     const onPalette = await tap(picker.locator('canvas.palette'), 0.7, 0.3);
     const mixed = paletteColorAt(hue, onPalette.x, onPalette.y, onPalette.surface)!;
