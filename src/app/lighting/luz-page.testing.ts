@@ -1,6 +1,7 @@
 import { Injector, runInInjectionContext, type Type } from '@angular/core';
 import { type Event as RouterEvent, NavigationEnd, Router } from '@angular/router';
 import { Subject } from 'rxjs';
+import { vi } from 'vitest';
 import { FuncionalidadesProvider } from '../link/funcionalidades.provider';
 import { HardwareProvider } from '../link/hardware.provider';
 import { PoolServiceExecutor } from '../link/pool-service.executor';
@@ -13,6 +14,7 @@ import { MusicaService } from './musica.service';
 import { VIDA_DAS_ABAS } from './vida-das-abas';
 import { Escopo } from '../shell/visitas';
 import { DEFAULT_PARAMETERS } from '../protocol/parameters';
+import { ATRASO_ENTRADA_MS } from './passos-cor-page';
 
 /** Music mode as the screens call it; its answer to `isMusicaAtivada` is set by the test. */
 export class FakeMusica {
@@ -118,6 +120,23 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
       tela.onDataReceive(reply, { address: '127.0.0.1', port: 1103 });
     },
   };
+}
+
+/**
+ * A colour-step screen at `rota` after its entry delay (on fake timers), the device's slot
+ * sequence answered, and the commands sent until then forgotten.
+ */
+export function depoisDaEntrada<T extends DataListener & { ngOnInit(): void }>(
+  Tela: Type<T>,
+  rota: string,
+  sequencia: string,
+): AmbienteTela<T> {
+  const ambiente = montaTela(Tela);
+  ambiente.navegar(rota);
+  vi.advanceTimersByTime(ATRASO_ENTRADA_MS);
+  ambiente.responder(`get_sequencia_data=${sequencia}`);
+  ambiente.udp.comandos = [];
+  return ambiente;
 }
 
 /** A slot reply: id, field 1, timebase, t1, t2, maxPassosCor, mode, then six colours. */

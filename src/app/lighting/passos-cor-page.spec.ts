@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlashPage } from '../pages/flash/flash.page';
 import { StroboPage } from '../pages/strobo/strobo.page';
-import { montaTela, slotReply } from './luz-page.testing';
+import { depoisDaEntrada, montaTela, slotReply } from './luz-page.testing';
 import type { PassosCorPage } from './passos-cor-page';
 import { SEQUENCIA_PADRAO } from '../protocol/sequencia';
 
@@ -26,11 +26,7 @@ describe.each<Caso>([
 
   /** On the screen after its 200 ms entry, with a sequence in which its slot is set up. */
   function naTela(sequencia = montado) {
-    const ambiente = montaTela(Tela);
-    ambiente.navegar(rota);
-    vi.advanceTimersByTime(200);
-    ambiente.responder(`get_sequencia_data=${sequencia}`);
-    ambiente.udp.comandos = [];
+    const ambiente = depoisDaEntrada(Tela, rota, sequencia);
     ambiente.udp.fila = [];
     return ambiente;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montaTela, slotReply } from '../../lighting/luz-page.testing';
+import { depoisDaEntrada, montaTela, slotReply } from '../../lighting/luz-page.testing';
 import { FlashPage } from './flash.page';
 
 describe('FlashPage', () => {
@@ -30,11 +30,7 @@ describe('FlashPage', () => {
   });
 
   it('shows the time 75 when its slot is not set up, sending none of it', () => {
-    const { tela, udp, navegar, responder } = montaTela(FlashPage);
-    navegar('/tabs/flash');
-    vi.advanceTimersByTime(200);
-    responder('get_sequencia_data=1,9');
-    udp.comandos = [];
+    const { tela, udp, responder } = depoisDaEntrada(FlashPage, '/tabs/flash', '1,9');
     responder(slotReply({ timebase: 120 }, [[255, 0, 0]]));
     expect(tela.velocidade()).toBe(75);
     expect(udp.comandos).toEqual(['modo=2']);

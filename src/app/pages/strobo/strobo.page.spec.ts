@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montaTela, slotReply } from '../../lighting/luz-page.testing';
+import { depoisDaEntrada, montaTela, slotReply } from '../../lighting/luz-page.testing';
 import { StroboPage } from './strobo.page';
 
 function naTela(sequencia = '1,9') {
-  const ambiente = montaTela(StroboPage);
-  ambiente.navegar('/tabs/strobo');
-  vi.advanceTimersByTime(200);
-  ambiente.responder(`get_sequencia_data=${sequencia}`);
-  ambiente.udp.comandos = [];
+  const ambiente = depoisDaEntrada(StroboPage, '/tabs/strobo', sequencia);
   ambiente.musica.chamadas = [];
   return ambiente;
 }
