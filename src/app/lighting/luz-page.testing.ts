@@ -11,8 +11,8 @@ import { PLATFORM_CLOCKS, type ToastOptions } from '../platform/contracts/consol
 import { ConfigProvider } from '../shell/config.provider';
 import { UtilProvider } from '../shell/util.provider';
 import { MusicaService } from './musica.service';
-import { VIDA_DAS_ABAS } from './vida-das-abas';
-import { Escopo } from '../shell/visitas';
+import { VidaDasAbas } from './vida-das-abas';
+import type { Escopo } from '../shell/visitas';
 import { DEFAULT_PARAMETERS } from '../protocol/parameters';
 import { ATRASO_ENTRADA_MS } from './passos-cor-page';
 
@@ -77,7 +77,8 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
   const logs: string[] = [];
   const eventos = new Subject<RouterEvent>();
   const router = { url: urlInicial, events: eventos };
-  const abas = new Escopo();
+  const vida = new VidaDasAbas();
+  const abas = vida.comeca();
   const util = new UtilProvider(
     new ConfigProvider(() => 1, { debug: true }),
     { show: (message, options) => toasts.push({ message, options }) },
@@ -97,7 +98,7 @@ export function montaTela<T extends DataListener & { ngOnInit(): void }>(
       },
       { provide: MusicaService, useValue: musica },
       { provide: Router, useValue: router },
-      { provide: VIDA_DAS_ABAS, useValue: abas },
+      { provide: VidaDasAbas, useValue: vida },
     ],
   });
   const tela = runInInjectionContext(injector, () => new Tela());

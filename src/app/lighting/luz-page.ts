@@ -8,7 +8,7 @@ import type { Color, Slot } from '../protocol/records';
 import { UtilProvider } from '../shell/util.provider';
 import { TelaComVisitas } from '../shell/tela-com-visitas';
 import { MusicaService } from './musica.service';
-import { VIDA_DAS_ABAS } from './vida-das-abas';
+import { VidaDasAbas } from './vida-das-abas';
 import { existeNaSequencia, lerSequencia, SEQUENCIA_PADRAO } from '../protocol/sequencia';
 
 /** Red, green, blue, magenta, yellow and white, in the order of the preset buttons. */
@@ -57,7 +57,7 @@ export abstract class LuzPage extends TelaComVisitas implements DataListener {
 
   constructor() {
     super();
-    inject(VIDA_DAS_ABAS, { optional: true })?.aoEncerrar(() => this.visitas.fim());
+    inject(VidaDasAbas, { optional: true })?.atual?.aoEncerrar(() => this.visitas.fim());
   }
 
   abstract onDataReceive(reply: string, hwAddress: HwAddress): void;

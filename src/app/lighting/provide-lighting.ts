@@ -14,6 +14,7 @@ import {
 import { APP_SCOPE } from '../shell/service-registry';
 import { UtilProvider } from '../shell/util.provider';
 import { MusicaService } from './musica.service';
+import { VidaDasAbas } from './vida-das-abas';
 
 /** The light screens' own services, made once with the screens after the connection screen. */
 export function provideLighting(): Provider[] {
@@ -40,6 +41,7 @@ export function provideLighting(): Provider[] {
         ),
       deps: [UtilProvider, PERMISSION_PROMPTS],
     },
+    { provide: VidaDasAbas, useFactory: () => new VidaDasAbas() },
     {
       provide: MusicaService,
       useFactory: (

@@ -4,10 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeLink } from '../../link/fake-link.testing';
 import { HardwareProvider } from '../../link/hardware.provider';
 import { ConfigProvider } from '../../shell/config.provider';
-import { VIDA_DAS_ABAS } from '../../lighting/vida-das-abas';
+import { VidaDasAbas } from '../../lighting/vida-das-abas';
 import { LinkSignals } from '../../shell/link-signals';
 import { UtilProvider } from '../../shell/util.provider';
-import { Escopo } from '../../shell/visitas';
 import { TabsPage } from './tabs.page';
 
 /** The screen over the real facade and the fake link, with the device heard. */
@@ -21,17 +20,18 @@ function setup(ledOn = true) {
     { log: () => undefined },
   );
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
-  const abas = new Escopo();
+  const vida = new VidaDasAbas();
   const injector = Injector.create({
     providers: [
-      // What the screen's own providers give it and its light screens.
-      { provide: VIDA_DAS_ABAS, useValue: abas },
+      { provide: VidaDasAbas, useValue: vida },
       { provide: HardwareProvider, useValue: new HardwareProvider(link, util) },
       { provide: LinkSignals, useValue: new LinkSignals(link.state) },
       { provide: NavController, useValue: nav },
     ],
   });
   const page = runInInjectionContext(injector, () => new TabsPage());
+  /** The life the screen began, which its light screens share. */
+  const abas = vida.atual!;
   /** The device reports the light. */
   const report = (on: boolean) => link.informaLed(on);
   return { page, link, nav, injector, report, abas };

@@ -9,9 +9,9 @@ import { addIcons } from 'ionicons';
 import { colorPalette, colorWand, power, thunderstorm } from 'ionicons/icons';
 import { HardwareProvider } from '../../link/hardware.provider';
 import { once } from '../../link/observable-value';
-import { VIDA_DAS_ABAS } from '../../lighting/vida-das-abas';
+import { VidaDasAbas } from '../../lighting/vida-das-abas';
 import { LinkSignals } from '../../shell/link-signals';
-import { Escopo, Visitas } from '../../shell/visitas';
+import { Visitas } from '../../shell/visitas';
 
 /**
  * The main screen: three light tabs and a fourth that switches the light. The light tabs are
@@ -21,7 +21,6 @@ import { Escopo, Visitas } from '../../shell/visitas';
 @Component({
   selector: 'app-tabs',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
-  providers: [{ provide: VIDA_DAS_ABAS, useFactory: () => new Escopo() }],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
@@ -55,7 +54,7 @@ export class TabsPage {
   /** The screen lives from the switch to the tabs until the link is lost; it has no visits. */
   private readonly visitas = new Visitas();
   /** Its light screens' life: it ends when this screen gives way to the connection screen. */
-  private readonly abas = inject(VIDA_DAS_ABAS);
+  private readonly abas = inject(VidaDasAbas).comeca();
 
   constructor() {
     addIcons({ colorPalette, thunderstorm, colorWand, power });
