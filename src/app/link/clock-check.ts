@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/contracts/console';
-import { HardwareCommands } from '../protocol/hardware-commands';
+import { getCmdGetHorario, getCmdSetHorario } from '../protocol/link-own-commands';
 
 /** Weekday bit of the device's clock, Monday 1 … Sunday 64, from JavaScript's Sunday-first day. */
 function weekdayBit(date: Date): number {
@@ -25,7 +25,7 @@ export class ClockCheck {
   }
 
   ask(): void {
-    this.send(HardwareCommands.getCmdGetHorario());
+    this.send(getCmdGetHorario());
   }
 
   /**
@@ -44,7 +44,7 @@ export class ClockCheck {
       Number(weekday) === phoneWeekday &&
       deviceTime.length === phoneTime.length &&
       phoneTime.every((part, i) => deviceTime[i] === part);
-    if (!agrees) this.send(HardwareCommands.getCmdSetHorario(phoneWeekday, phoneTime.join(':')));
+    if (!agrees) this.send(getCmdSetHorario(phoneWeekday, phoneTime.join(':')));
     return true;
   }
 

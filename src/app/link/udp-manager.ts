@@ -2,7 +2,7 @@ import { DEFAULT_PARAMETERS, type LinkParameters } from '../protocol/parameters'
 import type { LinkClocks } from '../platform/contracts/console';
 import type { ReceiveInfo } from '../platform/contracts/udp-socket-service';
 import type { FuncionalidadesProvider } from './funcionalidades.provider';
-import { HardwareCommands } from '../protocol/hardware-commands';
+import { getCmdGetStatus } from '../protocol/link-own-commands';
 import { ClockCheck } from './clock-check';
 import type { ForeignAddresses } from './foreign-addresses';
 import { Heartbeat } from './heartbeat';
@@ -51,7 +51,7 @@ export class UdpManager implements LinkPort {
   private readonly resumeCheck = new ResumeCheck({
     ask: () => {
       const id = this.sender.packageNum;
-      this.sendDirectData(HardwareCommands.getCmdGetStatus());
+      this.sendDirectData(getCmdGetStatus());
       return id;
     },
     gone: () => {
@@ -308,7 +308,7 @@ export class UdpManager implements LinkPort {
       this.replies.newSession();
       this.log(`[+] Achou a placa em ${info.remoteAddress}:${info.remotePort}`);
     }
-    this.sendDirectData(HardwareCommands.getCmdGetStatus());
+    this.sendDirectData(getCmdGetStatus());
   }
 
   /** Every report of the light is told, also one that repeats it. */

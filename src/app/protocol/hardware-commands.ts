@@ -1,47 +1,8 @@
 import { partesDoComando } from './payload';
 import type { Rede } from './records';
+import { define, type CommandInfo, type Delivery } from './define-command';
+import { getCmdGetHorario, getCmdGetStatus, getCmdSetHorario } from './link-own-commands';
 import * as T from './tags';
-
-/**
- * How a command travels: `once` sent a single time, unacknowledged (the picker, the sliders and
- * the microphone send these in bursts, which a queue would pile up); `queued` retransmitted until
- * the device acknowledges it; `effect` queued too, but a light effect that a new fixed colour
- * makes stale, so the facade may drop it while it still waits.
- */
-export type Delivery = 'once' | 'queued' | 'effect';
-
-/** What a command is, besides its text. */
-export interface CommandInfo {
-  /** The word the device dispatches on, before the "=" of the arguments. */
-  readonly command: string;
-  readonly delivery: Delivery;
-  /** The tags the device answers with: the success first, then a refusal where it has one. */
-  readonly replies: readonly string[];
-}
-
-/** A command's builder, carrying what the command is. */
-export type Command<A extends unknown[]> = ((...args: A) => string) & CommandInfo;
-
-/**
- * One command: its name, how it travels, what the device answers and, where it takes arguments,
- * how they are written after "=". A command without arguments is its name alone.
- */
-function define(command: string, delivery: Delivery, replies: string | string[]): Command<[]>;
-function define<A extends unknown[]>(
-  command: string,
-  delivery: Delivery,
-  replies: string | string[],
-  args: (...a: A) => string,
-): Command<A>;
-function define<A extends unknown[]>(
-  command: string,
-  delivery: Delivery,
-  replies: string | string[],
-  args?: (...a: A) => string,
-): Command<A> {
-  const build = (...a: A): string => (args ? `${command}=${args(...a)}` : command);
-  return Object.assign(build, { command, delivery, replies: [replies].flat() });
-}
 
 /** Free texts travel between double quotes, unescaped. */
 const quoted = (text: string): string => `"${text}"`;
@@ -69,8 +30,7 @@ const SET_TIMER_REPLIES = [T.HW_RECV_SET_TIMER_OK, T.HW_RECV_SET_TIMER_FALHOU];
 export const HardwareCommands = {
   getCmdLigar: define('liga', 'queued', T.HW_RECV_LIGA),
   getCmdDesligar: define('desliga', 'queued', T.HW_RECV_DESLIGA),
-  /** The link's own, after every greeting. */
-  getCmdGetStatus: define('get_status', 'once', T.HW_RECV_GET_STATUS_DATA),
+  getCmdGetStatus,
   getCmdModoCorFixa: define('modo', 'effect', T.RECV_MODO_OK, () => one(T.HW_MODE_COR_FIXA)),
   getCmdModoFlash: define('modo', 'effect', T.RECV_MODO_OK, () => one(T.HW_MODE_FLASH)),
   getCmdModoStrobo: define('modo', 'effect', T.RECV_MODO_OK, () => one(T.HW_MODE_STROBO)),
@@ -138,14 +98,8 @@ export const HardwareCommands = {
     [T.HW_RECV_DELETE_TIMER_OK, T.HW_RECV_DELETE_TIMER_FALHA],
     one,
   ),
-  /** Queued from the facade; the link's clock check sends its own once. */
-  getCmdGetHorario: define('get_horario', 'queued', T.HW_RECV_GET_HORARIO),
-  getCmdSetHorario: define(
-    'set_horario',
-    'queued',
-    T.HW_RECV_SET_HORARIO,
-    (weekday: number, time: string) => `${weekday},${time}`,
-  ),
+  getCmdGetHorario,
+  getCmdSetHorario,
   getCmdListarRedes: define('listar_redes', 'queued', T.HW_RECV_LISTAR_REDES),
   getCmdGetWifiConfig: define('get_wifi_config', 'queued', T.RECV_GET_WIFI_CONFIG_DATA),
   getCmdSetWifiConfig: define(

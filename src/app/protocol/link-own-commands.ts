@@ -1,0 +1,18 @@
+import { define } from './define-command';
+import * as T from './tags';
+
+/*
+ * The commands the link sends of its own accord, apart from the others so that the start bundle,
+ * which holds the link, carries only these three definitions.
+ */
+
+/** After every greeting. */
+export const getCmdGetStatus = define('get_status', 'once', T.HW_RECV_GET_STATUS_DATA);
+/** Queued from the facade; the link's clock check sends its own once. */
+export const getCmdGetHorario = define('get_horario', 'queued', T.HW_RECV_GET_HORARIO);
+export const getCmdSetHorario = define(
+  'set_horario',
+  'queued',
+  T.HW_RECV_SET_HORARIO,
+  (weekday: number, time: string) => `${weekday},${time}`,
+);
