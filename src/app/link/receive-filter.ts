@@ -1,6 +1,6 @@
 import type { ReceiveInfo } from '../platform/contracts/udp-socket-service';
 import { acceptReply } from '../protocol/framing';
-import { HW_RECV_HI } from '../protocol/tags';
+import { HW_RECV_HI } from '../protocol/link-tags';
 import { ForeignAddresses } from './foreign-addresses';
 import type { HwAddress } from './types';
 

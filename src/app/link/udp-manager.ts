@@ -24,7 +24,7 @@ import {
   HW_RECV_GET_STATUS_DATA,
   HW_RECV_HI,
   HW_RECV_LIGA,
-} from '../protocol/tags';
+} from '../protocol/link-tags';
 import type { UdpProvider } from './udp.provider';
 import type { DataListener, HwAddress } from './types';
 

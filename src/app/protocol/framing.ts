@@ -1,5 +1,5 @@
 import { tagDaResposta } from './payload';
-import { HW_RECV_DESLIGA, HW_RECV_GET_STATUS_DATA, HW_RECV_LIGA } from './tags';
+import { HW_RECV_DESLIGA, HW_RECV_GET_STATUS_DATA, HW_RECV_LIGA } from './link-tags';
 
 /** A datagram "{client};{packageId}#{body}" split into its parts, each as it came. */
 export interface Frame {

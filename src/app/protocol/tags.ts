@@ -8,13 +8,16 @@ export const HW_SLOT_COR_FIXA = 0;
 export const HW_SLOT_FLASH = 7;
 export const HW_SLOT_STROBO = 8;
 
-export const HW_RECV_HI = 'Hi!';
-export const HW_RECV_LIGA = 'liga';
-export const HW_RECV_DESLIGA = 'desliga';
-export const HW_RECV_GET_STATUS_DATA = 'get_status_data';
-export const HW_RECV_FUNC = 'func';
-export const HW_RECV_GET_HORARIO = 'get_horario_data';
-export const HW_RECV_SET_HORARIO = 'set_horario ok!';
+export {
+  HW_RECV_HI,
+  HW_RECV_LIGA,
+  HW_RECV_DESLIGA,
+  HW_RECV_GET_STATUS_DATA,
+  HW_RECV_FUNC,
+  HW_RECV_GET_HORARIO,
+  HW_RECV_SET_HORARIO,
+} from './link-tags';
+
 export const HW_RECV_CARREGA_E_GET_SLOT = 'carrega_e_get_slot_data';
 export const HW_CMD_RESP_GET_SLOT = 'get_slot_data';
 export const HW_RECV_SET_COR_FIXA = 'cor_fixa ok!';
