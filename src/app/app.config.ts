@@ -4,7 +4,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { type IonicConfig, isPlatform } from '@ionic/core/components';
 
@@ -27,7 +27,7 @@ export const appConfig = (phone: PhoneChunk | undefined): ApplicationConfig => (
     provideBrowserGlobalErrorListeners(),
     provideIonic(lookOf(window)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(routes),
     ...provideServices(phone),
     provideAppInitializer(() => inject(START_UP)),
   ],
