@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,7 +9,8 @@ import { STEADY_CLOCK } from '../../shell/platform-tokens';
 import { UtilProvider } from '../../shell/util.provider';
 import { TelaComVisitas } from '../../shell/tela-com-visitas';
 import { WifiProvider } from '../../shell/wifi.provider';
-import { IconeRede } from './icone-rede';
+import { DicasConexao } from './dicas-conexao';
+import { EscolhaRedePropria } from './escolha-rede-propria';
 
 export const REDE_PROPRIA = 'Brisella App';
 export const SSID_NAO_IDENTIFICADO = 'NAO_IDENTIFICADO';
@@ -25,11 +25,12 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria';
 /**
  * The connection screen: waits for the device's greeting, then either switches to the tabs or,
  * on the device's own network, offers its Wi-Fi settings or to go on. It comes with the start
- * bundle; its buttons and icon load when a panel that has them shows.
+ * bundle; what the failure and own-network panels show below their heading loads when the panel
+ * first shows.
  */
 @Component({
   selector: 'app-index',
-  imports: [IonContent, IonSpinner, IonButton, IconeRede],
+  imports: [IonContent, IonSpinner, DicasConexao, EscolhaRedePropria],
   template: `
     <ion-content class="ion-padding">
       <div class="centro">
@@ -49,39 +50,17 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria';
           }
           @case ('falha') {
             <h2 class="maiusculas">Não foi possível se conectar no dispositivo Velmora.</h2>
-            <p>Certifique que o seu celular está conectado na rede abaixo.</p>
-            <p class="rede">
-              @defer (on immediate) {
-                <app-icone-rede />
-              }
-              {{ redePropria }}
-            </p>
-            <ul class="dicas">
-              <li>
-                O Wi-Fi do celular deve ser o mesmo do dispositivo, ou a rede
-                {{ redePropria }} que ele abre enquanto não foi configurado.
-              </li>
-              <li>
-                Aberto no navegador, quem precisa estar nessa rede é o computador onde o Brisella
-                foi iniciado, com a porta UDP 1102 liberada no firewall.
-              </li>
-              <li>Mais passos na seção “Troubleshooting” do README do Brisella.</li>
-            </ul>
             @defer (on immediate) {
-              <ion-button shape="round" (click)="tentarNovamente()">Tentar novamente</ion-button>
+              <app-dicas-conexao [rede]="redePropria" (tentar)="tentarNovamente()" />
             }
           }
           @case ('redePropria') {
             <h2>Você está conectado na rede {{ redePropria }}.</h2>
-            <p>
-              Nessa rede o aplicativo funcionará perfeitamente, porem você não terá acesso a
-              internet. Se deseja ter acesso a internet enquanto utilizar o aplicativo, pressione o
-              botão <b>"Configurações"</b> para configurar a conexão do seu roteador no dispositivo
-              Velmora. Caso contrário, pressione em <b>"Continuar"</b> para utilizar o aplicativo.
-            </p>
             @defer (on immediate) {
-              <ion-button shape="round" (click)="abrirConfiguracoes()">Configurações</ion-button>
-              <ion-button shape="round" (click)="goTabs()">Continuar</ion-button>
+              <app-escolha-rede-propria
+                (configurar)="abrirConfiguracoes()"
+                (continuar)="goTabs()"
+              />
             }
           }
         }
@@ -103,17 +82,6 @@ export type Painel = 'aguardando' | 'falha' | 'redePropria';
     .espera {
       width: min(240px, 80%);
       accent-color: var(--ion-color-primary);
-    }
-    .dicas {
-      max-width: 32em;
-      padding-inline-start: 1.2em;
-      text-align: start;
-    }
-    .rede {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      font-weight: bold;
     }
   `,
 })
