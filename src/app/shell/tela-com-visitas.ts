@@ -1,11 +1,4 @@
-import {
-  DestroyRef,
-  Directive,
-  inject,
-  Injector,
-  type OnDestroy,
-  type OnInit,
-} from '@angular/core';
+import { Directive, inject, Injector, type OnDestroy, type OnInit } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Visitas } from './visitas';
@@ -23,10 +16,6 @@ export abstract class TelaComVisitas implements OnInit, ViewWillEnter, ViewWillL
   /** The router address at which the screen is shown; none for a screen on the stack. */
   protected abstract readonly rota: string | undefined;
   private readonly injector = inject(Injector);
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.visitas.fim());
-  }
 
   ngOnInit(): void {
     if (this.rota === undefined) return;

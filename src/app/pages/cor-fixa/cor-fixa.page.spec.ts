@@ -130,7 +130,7 @@ describe('CorFixaPage', () => {
   });
 
   it('saves the colour 600 ms after sending it again, also when the tab is left meanwhile', () => {
-    const { tela, udp, toasts, navegar, injector } = naTela();
+    const { tela, udp, toasts, navegar } = naTela();
     tela.setCor('#123456');
     udp.comandos = [];
     tela.salvar();
@@ -147,7 +147,7 @@ describe('CorFixaPage', () => {
 
     udp.ultimo('grava_slot')?.onOutcome?.(true);
     tela.salvar();
-    injector.destroy();
+    tela.ngOnDestroy();
     vi.advanceTimersByTime(600);
     expect(udp.comandos.filter((c) => c === 'grava_slot=0')).toHaveLength(2);
   });

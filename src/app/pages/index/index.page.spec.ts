@@ -238,10 +238,10 @@ describe('IndexPage', () => {
   });
 
   it('ignores a query result and timers that come after it has ended', async () => {
-    const { page, open, injector, nav } = setup([{ error: 'x' }, { ssid: 'Casa' }]);
+    const { page, open, nav } = setup([{ error: 'x' }, { ssid: 'Casa' }]);
     await open();
     page.onDataReceive('Hi!', {});
-    injector.destroy();
+    page.ngOnDestroy();
     await vi.advanceTimersByTimeAsync(20000);
     expect(page.ssid).toBeUndefined();
     expect(page.aguardandoConexao()).toBe(true);
