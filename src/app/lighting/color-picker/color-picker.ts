@@ -23,6 +23,8 @@ import {
 } from './picker-geometry';
 
 export const COR_INICIAL = '#0000FF';
+/** `COR_INICIAL` in channels, also the hue of a text that names no colour. */
+const HUE_INICIAL: Color = { r: 0, g: 0, b: 255 };
 const SELECTOR_RADIUS = 10;
 const OUTLINE_WIDTH = 3;
 
@@ -88,7 +90,7 @@ export class ColorPicker implements AfterViewInit {
   /** The frame that will draw it. */
   private frame?: number;
   /** `colorFromChooser` as channels, kept beside it: the palette mixes it for every colour. */
-  private hue: Color = { r: 0, g: 0, b: 255 };
+  private hue = HUE_INICIAL;
   private ratio = 1;
   /** The pressed surface's place on the page, taken when the drag starts. */
   private dragRect!: DOMRect;
@@ -258,7 +260,7 @@ export class ColorPicker implements AfterViewInit {
 
   private setHue(hex: string): void {
     this.colorFromChooser = hex;
-    this.hue = this.util.hexToRgb(hex) ?? { r: 0, g: 0, b: 255 };
+    this.hue = this.util.hexToRgb(hex) ?? HUE_INICIAL;
   }
 
   private getColor(point: Point, area: Area): string {
