@@ -1,7 +1,13 @@
 import { openBenchApp, type BenchApp } from '../bench-app';
 import type { Benchmark, Figure } from '../figures';
 import { serveEchoWorker } from './echo-worker';
-import { againstFloors, messageFloor, perDatagram, phoneFloorFigures } from './floor-figures';
+import {
+  againstFloors,
+  messageFloor,
+  perDatagram,
+  phoneFloorFigures,
+  phoneSharesByLeg,
+} from './floor-figures';
 import {
   DRIVER_FLOOR,
   MSC_FLOOR,
@@ -10,17 +16,22 @@ import {
   PREVIEW_FLOOR_SLOW,
   PREVIEW_MESSAGE_FLOOR,
   PREVIEW_MESSAGE_FLOOR_SLOW,
+  PHONE_MODEL_FLOOR,
+  PHONE_MODEL_FLOOR_SILENT,
 } from './floors';
 import { PATHS, type Path } from './paths';
-import { LEGS, runInLegs, runStream, toStrobe } from './runner';
+import { LEGS, legsOf, runStream, together, toStrobe } from './runner';
 import { DRAG, DRAG_SLOW, LEVELS, SILENT } from './specs';
 import { streamFigures } from './stream-figures';
 import type { StreamSpec } from './stream-spec';
 
-/** The streams run in legs alternating, and their figures. */
-async function inLegs(app: BenchApp, specs: StreamSpec[], path: Path): Promise<Figure[]> {
-  const runs = await runInLegs(app, specs);
-  return specs.flatMap((spec, i) => streamFigures(spec, path, runs[i], LEGS));
+/** The streams run in legs alternating: their figures, the legs together; and each one's legs. */
+async function inLegs(app: BenchApp, specs: StreamSpec[], path: Path) {
+  const legs = await legsOf(app, specs);
+  return {
+    figures: specs.flatMap((spec, i) => streamFigures(spec, path, together(legs[i]), LEGS)),
+    legsOf: (spec: StreamSpec) => legs[specs.indexOf(spec)],
+  };
 }
 
 /** Opens the app on `path`, runs its streams (and the floors with `floors`), closes it. */
@@ -39,15 +50,18 @@ async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<F
     app.arrivals.clientId = await (await app.internals()).clientId();
     // The drag at full speed alternates with the floors its goal is measured against, so that
     // a moment of the machine weighs on both alike.
-    const figures = await inLegs(
+    const { figures } = await inLegs(
       app,
       floors ? [PREVIEW_FLOOR, PREVIEW_MESSAGE_FLOOR, DRAG] : [DRAG],
       path,
     );
     if (floors) {
-      figures.push(
-        ...(await inLegs(app, [PREVIEW_FLOOR_SLOW, PREVIEW_MESSAGE_FLOOR_SLOW, DRAG_SLOW], path)),
+      const slow = await inLegs(
+        app,
+        [PREVIEW_FLOOR_SLOW, PREVIEW_MESSAGE_FLOOR_SLOW, DRAG_SLOW],
+        path,
       );
+      figures.push(...slow.figures);
     }
     // The drags on the fixed-colour screen first; the levels then move to the strobe screen.
     const specs = floors
@@ -58,7 +72,16 @@ async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<F
     if (path.floors) {
       // The levels alternate with the path's own floors, which their goal compares them with.
       await toStrobe(app);
-      figures.push(...(await inLegs(app, [LEVELS, SILENT, ...path.floors], path)));
+      const levels = await inLegs(app, [LEVELS, SILENT, ...path.floors], path);
+      figures.push(
+        ...levels.figures,
+        ...phoneSharesByLeg({
+          levels: levels.legsOf(LEVELS),
+          silent: levels.legsOf(SILENT),
+          model: levels.legsOf(PHONE_MODEL_FLOOR),
+          modelSilent: levels.legsOf(PHONE_MODEL_FLOOR_SILENT),
+        }),
+      );
     }
     return figures;
   } finally {

@@ -1,6 +1,7 @@
-import { type Figure, figureValue } from '../figures';
+import { type Figure, figureValue, median } from '../figures';
 import { PHONE_CPU_SLOWDOWN } from '../startup';
 import { PATHS, type Path } from './paths';
+import type { StreamRun } from './runner';
 import { MSC_RATE } from './specs';
 
 /**
@@ -163,4 +164,37 @@ export function phoneFloorFigures(figures: Figure[]): Figure[] {
       goal: { max: GOAL_PHONE_ABOVE_FLOOR_MICROS },
     },
   ]);
+}
+
+/** The phone path's levels and the fake's model beside them, each stream's legs in turn. */
+export interface PhoneLegs {
+  levels: StreamRun[];
+  silent: StreamRun[];
+  model: StreamRun[];
+  modelSilent: StreamRun[];
+}
+
+/**
+ * The app's share on the phone path from each leg's own pair, the median over the legs: a send
+ * is the silent levels against the fake's silent model in the same leg, a reply what answering
+ * adds to each. A moment of the machine that falls in one leg moves that leg's pair only, where
+ * the legs' sums take it in whole.
+ */
+export function phoneSharesByLeg({ levels, silent, model, modelSilent }: PhoneLegs): Figure[] {
+  const perLevel = (run: StreamRun) => (run.taskSeconds / run.seconds / MSC_RATE) * 1e6;
+  const sent = silent.map((leg, i) => perLevel(leg) - perLevel(modelSilent[i]));
+  const received = levels.map(
+    (leg, i) =>
+      perLevel(leg) - perLevel(silent[i]) - (perLevel(model[i]) - perLevel(modelSilent[i])),
+  );
+  const pairs = `the median of ${levels.length} legs, each against the fake's model in the same leg`;
+  return [
+    { way: 'sent', values: sent },
+    { way: 'received', values: received },
+  ].map(({ way, values }) => ({
+    key: `phone.datagram.${way}.aboveFloor.byLeg`,
+    label: `phone: main thread per datagram ${way} above the bridging and the fake, ${pairs}: the app's share`,
+    unit: 'µs',
+    value: median(values),
+  }));
 }

@@ -21,6 +21,16 @@ export const MSC_MESSAGE_FLOORS: StreamSpec[] = [
   { ...MSC_FLOOR, bareMessage: 'unanswered' },
   { ...MSC_FLOOR, bareMessage: 'answered' },
 ];
+/** The fake's native model behind the bridging, the device silent and then answering. */
+export const PHONE_MODEL_FLOOR_SILENT: StreamSpec = {
+  ...MSC_FLOOR,
+  silent: true,
+  phoneFloor: { native: 'model', answered: false },
+};
+export const PHONE_MODEL_FLOOR: StreamSpec = {
+  ...MSC_FLOOR,
+  phoneFloor: { native: 'model', answered: true },
+};
 /**
  * The phone path's floors, beside its levels: the Cordova bridging alone, each send answered
  * and then also a datagram received per send; then the same with the fake's native model and
@@ -29,6 +39,6 @@ export const MSC_MESSAGE_FLOORS: StreamSpec[] = [
 export const PHONE_FLOORS: StreamSpec[] = [
   { ...MSC_FLOOR, phoneFloor: { native: 'none', answered: false } },
   { ...MSC_FLOOR, phoneFloor: { native: 'none', answered: true } },
-  { ...MSC_FLOOR, silent: true, phoneFloor: { native: 'model', answered: false } },
-  { ...MSC_FLOOR, phoneFloor: { native: 'model', answered: true } },
+  PHONE_MODEL_FLOOR_SILENT,
+  PHONE_MODEL_FLOOR,
 ];

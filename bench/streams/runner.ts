@@ -34,10 +34,10 @@ export async function runStream(app: BenchApp, spec: StreamSpec): Promise<Stream
 
 /**
  * Runs the streams in `LEGS` legs, each a `LEGS`th of its length, in turn and then in the
- * reverse turn, so that each meets the same moments of the machine as the others; a stream's
- * run is that of its legs together.
+ * reverse turn, so that each meets the same moments of the machine as the others: each stream's
+ * legs in the order they ran.
  */
-export async function runInLegs(app: BenchApp, specs: StreamSpec[]): Promise<StreamRun[]> {
+export async function legsOf(app: BenchApp, specs: StreamSpec[]): Promise<StreamRun[][]> {
   await app.queueQuiet();
   const legs = specs.map((): StreamRun[] => []);
   for (let leg = 0; leg < LEGS; leg++) {
@@ -46,7 +46,7 @@ export async function runInLegs(app: BenchApp, specs: StreamSpec[]): Promise<Str
       legs[i].push(await measureStream(app, { ...specs[i], seconds: specs[i].seconds / LEGS }));
     }
   }
-  return legs.map(together);
+  return legs;
 }
 
 /** One stream, timed: the page's tally, the device's count, the main thread's time. */
@@ -81,8 +81,8 @@ async function measureStream(app: BenchApp, spec: StreamSpec): Promise<StreamRun
   };
 }
 
-/** The legs of one stream as one: counts added, times added, the most queued at any time. */
-function together(legs: StreamRun[]): StreamRun {
+/** The legs of one stream as one run: counts added, times added, the most queued at any time. */
+export function together(legs: StreamRun[]): StreamRun {
   const sum = (of: (leg: StreamRun) => number) => legs.reduce((total, leg) => total + of(leg), 0);
   return {
     tally: {
