@@ -19,6 +19,7 @@ import {
   PHONE_MODEL_FLOOR,
   PHONE_MODEL_FLOOR_SILENT,
 } from './floors';
+import { levelCode, withoutLevelCode } from './level-code';
 import { PATHS, type Path } from './paths';
 import { LEGS, legsOf, runStream, together, toStrobe } from './runner';
 import { DRAG, DRAG_SLOW, LEVELS, SILENT } from './specs';
@@ -69,6 +70,8 @@ async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<F
       : [DRAG_SLOW, ...(path.floors ? [] : [LEVELS, SILENT])];
     for (const spec of specs)
       figures.push(...streamFigures(spec, path, await runStream(app, spec)));
+    // On the strobe screen the levels left it on, after them.
+    if (floors) figures.push(...(await levelCode(app)));
     if (path.floors) {
       // The levels alternate with the path's own floors, which their goal compares them with.
       await toStrobe(app);
@@ -101,12 +104,14 @@ export const liveStreams: Benchmark = {
       figures.push(...(await streamsOn(appDir, path, i === 0)));
     }
     const perPath = PATHS.flatMap((path) => perDatagram(path, figures));
+    const above = againstFloors(figures);
     return [
       ...figures,
       ...perPath,
       ...messageFloor([...figures, ...perPath]),
       ...phoneFloorFigures([...figures, ...perPath]),
-      ...againstFloors(figures),
+      ...above,
+      ...withoutLevelCode([...figures, ...above]),
     ];
   },
 };
