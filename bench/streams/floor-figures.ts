@@ -1,8 +1,8 @@
 import { type Figure, figureValue, median } from '../figures';
 import { PHONE_CPU_SLOWDOWN } from '../startup';
 import { PATHS, type Path } from './paths';
-import type { StreamRun } from './runner';
-import { MSC_RATE } from './specs';
+import { busyOf, type StreamRun } from './runner';
+import { microsPerLevel } from './specs';
 
 /**
  * How far the drag may keep the main thread busier than its rendering floor, in points, at full
@@ -67,7 +67,7 @@ export function againstFloors(figures: Figure[]): Figure[] {
 /** How much busier the levels' stream `to` kept the main thread than `from`, in µs per level. */
 function perLevelMicros(figures: Figure[], from: string, to: string): number {
   const busy = (key: string) => figureValue(figures, `${key}.busy`);
-  return ((busy(to) - busy(from)) / 100 / MSC_RATE) * 1e6;
+  return microsPerLevel(busy(to) - busy(from));
 }
 
 /**
@@ -181,7 +181,7 @@ export interface PhoneLegs {
  * the legs' sums take it in whole.
  */
 export function phoneSharesByLeg({ levels, silent, model, modelSilent }: PhoneLegs): Figure[] {
-  const perLevel = (run: StreamRun) => (run.taskSeconds / run.seconds / MSC_RATE) * 1e6;
+  const perLevel = (run: StreamRun) => microsPerLevel(busyOf(run));
   const sent = silent.map((leg, i) => perLevel(leg) - perLevel(modelSilent[i]));
   const received = levels.map(
     (leg, i) =>

@@ -1,6 +1,6 @@
 import type { BenchApp } from '../bench-app';
 import { type Figure, figureValue } from '../figures';
-import { MSC_RATE } from './specs';
+import { MSC_RATE, pointsOfMicrosPerLevel } from './specs';
 
 /** The app's own code per level, in µs: a level's send up to its post, a reply from its message on. */
 export interface LevelCode {
@@ -127,7 +127,7 @@ export function withoutLevelCode(figures: Figure[]): Figure[] {
     value('levels.code.sendAtPace') +
     value('levels.code.replyAtPace') -
     2 * value('levels.code.emptyAtPace');
-  const points = (micros / 1e6) * MSC_RATE * 100;
+  const points = pointsOfMicrosPerLevel(micros);
   return [
     {
       key: 'levels.code.points',

@@ -81,6 +81,11 @@ async function measureStream(app: BenchApp, spec: StreamSpec): Promise<StreamRun
   };
 }
 
+/** The main thread's busy share during a run, in %. */
+export function busyOf(run: StreamRun): number {
+  return (100 * run.taskSeconds) / run.seconds;
+}
+
 /** The legs of one stream as one run: counts added, times added, the most queued at any time. */
 export function together(legs: StreamRun[]): StreamRun {
   const sum = (of: (leg: StreamRun) => number) => legs.reduce((total, leg) => total + of(leg), 0);

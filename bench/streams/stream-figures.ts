@@ -1,6 +1,6 @@
 import type { Figure } from '../figures';
 import type { Path } from './paths';
-import type { StreamRun } from './runner';
+import { busyOf, type StreamRun } from './runner';
 import type { StreamSpec } from './stream-spec';
 
 /** A stream's figures; `legs` when it ran in legs alternating with others. */
@@ -11,7 +11,7 @@ export function streamFigures(
   legs?: number,
 ): Figure[] {
   const { tally, received } = run;
-  const busy = (100 * run.taskSeconds) / run.seconds;
+  const busy = busyOf(run);
   const slowdown = spec.slowdown ?? 1;
   const slower = slowdown === 1 ? '' : `, CPU ${slowdown}× slower`;
   const cpu = slowdown === 1 ? '' : `.cpu${slowdown}`;
