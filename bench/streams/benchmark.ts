@@ -1,11 +1,14 @@
 import { openBenchApp, type BenchApp } from '../bench-app';
 import type { Benchmark, Figure } from '../figures';
+import { PHONE_CPU_SLOWDOWN } from '../startup';
 import { serveEchoWorker } from './echo-worker';
 import {
   againstFloors,
+  dragByLeg,
   messageFloor,
   perDatagram,
   phoneFloorFigures,
+  phoneAgainstWorker,
   phoneSharesByLeg,
 } from './floor-figures';
 import {
@@ -50,19 +53,31 @@ async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<F
     await app.tabsReady();
     app.arrivals.clientId = await (await app.internals()).clientId();
     // The drag at full speed alternates with the floors its goal is measured against, so that
-    // a moment of the machine weighs on both alike.
-    const { figures } = await inLegs(
+    // a moment of the machine weighs on both alike; on every path with its rendering floor.
+    const drag = await inLegs(
       app,
-      floors ? [PREVIEW_FLOOR, PREVIEW_MESSAGE_FLOOR, DRAG] : [DRAG],
+      floors ? [PREVIEW_FLOOR, PREVIEW_MESSAGE_FLOOR, DRAG] : [PREVIEW_FLOOR, DRAG],
       path,
     );
+    const figures = [
+      ...drag.figures,
+      dragByLeg(path, drag.legsOf(DRAG), drag.legsOf(PREVIEW_FLOOR)),
+    ];
     if (floors) {
       const slow = await inLegs(
         app,
         [PREVIEW_FLOOR_SLOW, PREVIEW_MESSAGE_FLOOR_SLOW, DRAG_SLOW],
         path,
       );
-      figures.push(...slow.figures);
+      figures.push(
+        ...slow.figures,
+        dragByLeg(
+          path,
+          slow.legsOf(DRAG_SLOW),
+          slow.legsOf(PREVIEW_FLOOR_SLOW),
+          PHONE_CPU_SLOWDOWN,
+        ),
+      );
     }
     // The drags on the fixed-colour screen first; the levels then move to the strobe screen.
     const specs = floors
@@ -111,6 +126,7 @@ export const liveStreams: Benchmark = {
       ...messageFloor([...figures, ...perPath]),
       ...phoneFloorFigures([...figures, ...perPath]),
       ...above,
+      ...phoneAgainstWorker(figures),
       ...withoutLevelCode([...figures, ...above]),
     ];
   },

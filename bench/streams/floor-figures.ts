@@ -12,6 +12,61 @@ const GOAL_DRAG_ABOVE_FLOOR = 2;
 const GOAL_DRAG_SLOW_ABOVE_FLOOR = 6;
 const GOAL_LEVELS_ABOVE_FLOOR = 1;
 
+/**
+ * A drag's rendering floor: the one measured on its path's own page where there is one, else
+ * the worker path's.
+ */
+function dragFloorKey(figures: Figure[], pathKey: string, cpu: string): string {
+  const own = `${pathKey}preview${cpu}.busy`;
+  return figures.some((figure) => figure.key === own) ? own : `preview${cpu}.busy`;
+}
+
+/**
+ * A drag against its rendering floor from each leg's own pair, the median over the legs: a
+ * moment of the machine that falls in one leg moves that leg's pair only.
+ */
+export function dragByLeg(path: Path, drag: StreamRun[], floor: StreamRun[], slowdown = 1): Figure {
+  const cpu = slowdown === 1 ? '' : `.cpu${slowdown}`;
+  const slower = slowdown === 1 ? '' : `, CPU ${slowdown}× slower`;
+  return {
+    key: `${path.key}cor${cpu}.aboveFloor.byLeg`,
+    label: `drag${slower}${path.name}: main thread busy above its rendering floor, the median of ${drag.length} legs, each against the floor in the same leg`,
+    unit: 'points',
+    value: median(drag.map((leg, i) => busyOf(leg) - busyOf(floor[i]))),
+    goal: path.key
+      ? undefined
+      : { max: slowdown === 1 ? GOAL_DRAG_ABOVE_FLOOR : GOAL_DRAG_SLOW_ABOVE_FLOOR },
+  };
+}
+
+/** How far the phone path's drag and levels may keep the main thread busier than the worker path's. */
+const GOAL_PHONE_ABOVE_WORKER = 2;
+
+/**
+ * The phone path against the worker path's: the drag each above its own page's rendering floor,
+ * leg by leg; the levels as they ran, each on its own page.
+ */
+export function phoneAgainstWorker(figures: Figure[]): Figure[] {
+  const value = (key: string) => figureValue(figures, key);
+  return [
+    {
+      key: 'phone.cor.aboveWorker',
+      label:
+        "drag, phone path: main thread busy above its page's rendering floor, less the worker path's the same way (each the median of its legs' own pairs)",
+      unit: 'points',
+      value: value('phone.cor.aboveFloor.byLeg') - value('cor.aboveFloor.byLeg'),
+      goal: { max: GOAL_PHONE_ABOVE_WORKER },
+    },
+    {
+      key: 'phone.msc.aboveWorker',
+      label: "levels, phone path: main thread busy less the worker path's",
+      unit: 'points',
+      value: value('phone.msc.busy') - value('msc.busy'),
+      goal: { max: GOAL_PHONE_ABOVE_WORKER },
+    },
+  ];
+}
+
 /** Each drag against its rendering floor, and the levels against their timer's, on every path. */
 export function againstFloors(figures: Figure[]): Figure[] {
   const value = (key: string) => figureValue(figures, key);
@@ -23,7 +78,7 @@ export function againstFloors(figures: Figure[]): Figure[] {
         key: `${path.key}cor${cpu}.aboveFloor`,
         label: `drag${slower}${path.name}: main thread busy above its rendering floor`,
         unit: 'points',
-        value: value(`${path.key}cor${cpu}.busy`) - value(`preview${cpu}.busy`),
+        value: value(`${path.key}cor${cpu}.busy`) - value(dragFloorKey(figures, path.key, cpu)),
         goal: path.key
           ? undefined
           : { max: cpu ? GOAL_DRAG_SLOW_ABOVE_FLOOR : GOAL_DRAG_ABOVE_FLOOR },

@@ -48,7 +48,7 @@ export function streamFigures(
   if (spec.driverOnly) {
     const what = spec.previewOnly ? ', the preview repainted each frame' : '';
     const label = `${spec.perSecond} mouse events/s for ${spec.seconds} s${inLegs} without a press${what}${message}${slower}: main thread busy`;
-    const key = `${spec.previewOnly ? 'preview' : 'driver'}${cpu}${post}.busy`;
+    const key = `${path.key}${spec.previewOnly ? 'preview' : 'driver'}${cpu}${post}.busy`;
     return [{ key, label, unit: '%', value: busy }];
   }
   const silent = spec.silent ? ', device silent' : '';
