@@ -10,6 +10,10 @@ export interface LevelCode {
   replyAtPace: number;
   /** Nothing between the two clock readings: what the timing itself costs. */
   emptyAtPace: number;
+  /** The same at pace as the levels run: a send with its post, a reply's reading and the rest. */
+  sendPostedAtPace: number;
+  readAtPace: number;
+  replyReceivedAtPace: number;
 }
 
 /** Calls run back to back for the warm figures, and ticks at the levels' pace for the others. */
@@ -20,7 +24,9 @@ const PACED_TICKS = 500;
  * Runs in the page, the bridge in its worker: a level's send through the link (its post to the
  * worker held back, so that nothing leaves) and a reply handed to the worker socket's message
  * handler as its message arrives (read already, so its reading is not counted), each timed back
- * to back and then once per tick at the levels' pace, with the page otherwise idle between ticks.
+ * to back and then once per tick at the levels' pace, with the page otherwise idle between ticks;
+ * then the levels as they run, each send with its post and each of the device's replies timed
+ * from its message: its reading, and the rest.
  */
 async function levelCodeInPage({
   warmCalls,
@@ -83,9 +89,36 @@ async function levelCodeInPage({
       () => undefined,
       () => {},
     );
-    return { sendWarm, sendAtPace, replyWarm, replyAtPace, emptyAtPace };
+    // The levels as they run: each send posted, each of the device's replies timed as it comes.
+    adapter.sendUnanswered = sendUnanswered;
+    let read = 0;
+    let handled = 0;
+    let received = 0;
+    adapter.port.onmessage = (event) => {
+      const start = performance.now();
+      const data = event.data;
+      const readAt = performance.now();
+      handler({ data });
+      read += readAt - start;
+      handled += performance.now() - readAt;
+      received++;
+    };
+    const sendPostedAtPace = await paced(() => undefined, send);
+    await new Promise((tail) => setTimeout(tail, 10 * tickMs));
+    const perReply = (total: number) => (total / Math.max(1, received)) * 1000;
+    return {
+      sendWarm,
+      sendAtPace,
+      replyWarm,
+      replyAtPace,
+      emptyAtPace,
+      sendPostedAtPace,
+      readAtPace: perReply(read),
+      replyReceivedAtPace: perReply(handled),
+    };
   } finally {
     adapter.sendUnanswered = sendUnanswered;
+    adapter.port.onmessage = handler;
   }
 }
 
@@ -114,12 +147,25 @@ export async function levelCode(app: BenchApp): Promise<Figure[]> {
       'emptyAtPace',
       `nothing between the clock's two readings, one per tick at ${MSC_RATE}/s`,
     ),
+    figure(
+      'sendPostedAtPace',
+      `a level's send through the link, its post to the worker included, one per tick at ${MSC_RATE}/s: each`,
+    ),
+    figure(
+      'readAtPace',
+      `reading a reply's message (its data taken from the structured clone), the levels at ${MSC_RATE}/s: each`,
+    ),
+    figure(
+      'replyReceivedAtPace',
+      `a reply from its read message to the link, the device's own replies to the levels at ${MSC_RATE}/s: each`,
+    ),
   ];
 }
 
 /**
  * The app's code per level in points of the main thread, and the levels above their timer
- * without it: how close the levels would come to their goal were the app's code free.
+ * without it: how close the levels would come to their goal were the app's code free; beside
+ * it, what Chromium's post and read of a level's two messages alone cost.
  */
 export function withoutLevelCode(figures: Figure[]): Figure[] {
   const value = (key: string) => figureValue(figures, key);
@@ -134,6 +180,17 @@ export function withoutLevelCode(figures: Figure[]): Figure[] {
       label: `the app's code per level, a send and a reply at ${MSC_RATE}/s, in points of the main thread`,
       unit: 'points',
       value: points,
+    },
+    {
+      key: 'levels.postAndRead.points',
+      label: `a level's post to the worker and its reply's reading as the levels run at ${MSC_RATE}/s, in points of the main thread: Chromium's part`,
+      unit: 'points',
+      value: pointsOfMicrosPerLevel(
+        value('levels.code.sendPostedAtPace') -
+          value('levels.code.sendAtPace') +
+          value('levels.code.readAtPace') -
+          value('levels.code.emptyAtPace'),
+      ),
     },
     {
       key: 'msc.aboveFloor.withoutCode',
