@@ -24,8 +24,17 @@ import { buildMinimalApp } from './minimal-build';
 import { queueUnderLoss } from './queue-loss';
 import { startup } from './startup';
 import { liveStreams } from './streams/benchmark';
+import { ringStreams } from './streams/ring-streams';
 
-const BENCHMARKS: Benchmark[] = [latency, liveStreams, idle, startup, queueUnderLoss, firstUse];
+const BENCHMARKS: Benchmark[] = [
+  latency,
+  liveStreams,
+  ringStreams,
+  idle,
+  startup,
+  queueUnderLoss,
+  firstUse,
+];
 const RESULTS = fileURLToPath(new URL('results/latest.json', import.meta.url));
 
 function parseArgs(argv: string[]): { names: string[]; runs?: number } {

@@ -45,6 +45,7 @@ export async function installRing(page: Page, worker: Worker, target: RingTarget
             const data = ring.slice(at + 1, at + 1 + ring[at]).buffer;
             const message = { id: 0, op: 'sendUnanswered', ...target, data };
             handle.call(scope, new MessageEvent('message', { data: message }));
+            (self as { __benchRingTaken?: number }).__benchRingTaken = read + 1;
           }
           const wait = atomics.waitAsync(count, 0, read);
           if (wait.async) void (wait.value as Promise<unknown>).then(take);

@@ -20,7 +20,7 @@ export interface StreamRun {
 }
 
 /** The strobe screen, whose timer the levels' streams run on. */
-export async function toStrobe(app: BenchApp): Promise<void> {
+export async function toStrobe(app: Pick<BenchApp, 'page'>): Promise<void> {
   await app.page.locator('ion-tab-button[tab="strobo"]').click();
   await app.page.locator('app-strobo').waitFor();
 }
