@@ -24,6 +24,7 @@ import {
 } from './floors';
 import { levelCode, withoutLevelCode } from './level-code';
 import { PATHS, type Path } from './paths';
+import { phoneSendCode } from './phone-send-code';
 import { LEGS, legsOf, runStream, together, toStrobe } from './runner';
 import { DRAG, DRAG_SLOW, LEVELS, SILENT } from './specs';
 import { streamFigures } from './stream-figures';
@@ -99,6 +100,7 @@ async function streamsOn(appDir: string, path: Path, floors: boolean): Promise<F
           model: levels.legsOf(PHONE_MODEL_FLOOR),
           modelSilent: levels.legsOf(PHONE_MODEL_FLOOR_SILENT),
         }),
+        ...(await phoneSendCode(app)),
       );
     }
     return figures;

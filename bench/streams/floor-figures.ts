@@ -180,7 +180,7 @@ export function messageFloor(figures: Figure[]): Figure[] {
 }
 
 /** How far the app's share of a datagram on the phone path may lie above its floor, in µs. */
-const GOAL_PHONE_ABOVE_FLOOR_MICROS = 30;
+export const GOAL_PHONE_ABOVE_FLOOR_MICROS = 30;
 
 /**
  * The phone path's datagrams against its floors, in µs each way: Capacitor's and Cordova's

@@ -6,7 +6,7 @@ import { installRing, RING_SLOT_BYTES } from '../shared-ring';
 import { ECHO_WORKER_PATH } from './echo-worker';
 import { MSC_FLOOR, PREVIEW_FLOOR } from './floors';
 import { streamInPage } from './in-page';
-import { LEGS, toStrobe } from './runner';
+import { busyOf, LEGS, toStrobe } from './runner';
 import { DRAG, LEVELS } from './specs';
 import type { StreamSpec } from './stream-spec';
 
@@ -81,7 +81,10 @@ async function inLegs(
         throw new Error(`the ring took ${ringed} of ${tally.sent} datagrams`);
       }
       busy[i].push(
-        (100 * (after.taskSeconds - before.taskSeconds)) / ((after.at - before.at) / 1000),
+        busyOf({
+          taskSeconds: after.taskSeconds - before.taskSeconds,
+          seconds: (after.at - before.at) / 1000,
+        }),
       );
       await tools.queueQuiet();
     }

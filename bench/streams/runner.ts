@@ -82,7 +82,7 @@ async function measureStream(app: BenchApp, spec: StreamSpec): Promise<StreamRun
 }
 
 /** The main thread's busy share during a run, in %. */
-export function busyOf(run: StreamRun): number {
+export function busyOf(run: Pick<StreamRun, 'taskSeconds' | 'seconds'>): number {
   return (100 * run.taskSeconds) / run.seconds;
 }
 

@@ -1,0 +1,121 @@
+import type { BenchApp } from '../bench-app';
+import type { Figure } from '../figures';
+import { phoneFloorInPage, type PhoneFloorInPage } from '../phone-floor';
+import { GOAL_PHONE_ABOVE_FLOOR_MICROS } from './floor-figures';
+import { PHONE_MODEL_FLOOR_SILENT } from './floors';
+import { MSC_RATE } from './specs';
+
+/** Ticks at the levels' pace for each of the three calls timed, in turn. */
+const PACED_TICKS = 500;
+
+/**
+ * Runs in the phone build's page, the floor set up: one call per tick at the levels' pace, in
+ * turn a level's send through the app (the link, its adapter, the plugin's JavaScript, then the
+ * bridging and the fake's native side), the same datagram's send through the plugin's
+ * JavaScript on the app's socket, its send straight through `cordova.exec` from the floor's
+ * socket into the same, and nothing; each call's mean, in µs.
+ */
+async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: number }) {
+  const hardware = window.__brisella.hardware;
+  const manager = hardware.getUdpManager();
+  const { address, port } = manager.hwAddress!;
+  const socketId = manager.socketId!;
+  const bytes = Uint8Array.from(`${manager.clientId};1234#msc=634`, (c) => c.charCodeAt(0));
+  // The plugin's API, as far as its send.
+  type Send = (
+    id: number,
+    data: ArrayBuffer,
+    address: string,
+    port: number,
+    done: () => void,
+  ) => void;
+  const plugin = (window as unknown as { chrome: { sockets: { udp: { send: Send } } } }).chrome
+    .sockets.udp;
+  const floor = (window as { __benchPhoneFloor?: PhoneFloorInPage }).__benchPhoneFloor!;
+  const calls = [
+    () => hardware.enviarMusica(634),
+    () => plugin.send(socketId, bytes.slice().buffer, address!, port!, () => {}),
+    () => floor.send(),
+    () => {},
+  ];
+  const totals = calls.map(() => 0);
+  for (let i = 0; i < ticks * calls.length; i++) {
+    await new Promise((tick) => setTimeout(tick, tickMs));
+    const start = performance.now();
+    calls[i % calls.length]();
+    totals[i % calls.length] += performance.now() - start;
+  }
+  const [app, viaPlugin, straight, empty] = totals.map((total) => (total / ticks) * 1000);
+  return { app, viaPlugin, straight, empty };
+}
+
+/**
+ * The app's share of a send on the phone path, timed call by call at the levels' pace: a level's
+ * send through the app against the floor's straight through `cordova.exec`, into the fake's
+ * native model either way, the device silent. What the tasks around them cost is the same for
+ * both and left out, so the difference is the app's JavaScript alone: the link, the adapter and
+ * the plugin's.
+ */
+export async function phoneSendCode(app: BenchApp): Promise<Figure[]> {
+  await app.queueQuiet();
+  app.sim.setSilent(true);
+  try {
+    await app.page.evaluate(phoneFloorInPage, PHONE_MODEL_FLOOR_SILENT.phoneFloor!);
+    const sends = await app.page.evaluate(phoneSendsInPage, {
+      ticks: PACED_TICKS,
+      tickMs: 1000 / MSC_RATE,
+    });
+    await app.page.evaluate(() =>
+      (window as { __benchPhoneFloor?: PhoneFloorInPage }).__benchPhoneFloor!.finish(),
+    );
+    const each = `one per tick at ${MSC_RATE}/s, in turn with the others: each`;
+    return [
+      {
+        key: 'phone.code.sendAtPace',
+        label: `phone: a level's send through the app into the fake's native model, ${each}`,
+        unit: 'µs',
+        value: sends.app,
+      },
+      {
+        key: 'phone.code.pluginSendAtPace',
+        label: `phone: the same datagram's send through the plugin's JavaScript into the same, ${each}`,
+        unit: 'µs',
+        value: sends.viaPlugin,
+      },
+      {
+        key: 'phone.code.floorSendAtPace',
+        label: `phone: the same datagram's send straight through \`cordova.exec\` into the same, ${each}`,
+        unit: 'µs',
+        value: sends.straight,
+      },
+      {
+        key: 'phone.code.shareAtPace',
+        label:
+          "phone: a send's app share timed call by call, the link, the adapter and the plugin's JavaScript",
+        unit: 'µs',
+        value: sends.app - sends.straight,
+        goal: { max: GOAL_PHONE_ABOVE_FLOOR_MICROS },
+      },
+      {
+        key: 'phone.code.pluginShareAtPace',
+        label: "phone: of that share, the plugin's JavaScript (its send against the straight one)",
+        unit: 'µs',
+        value: sends.viaPlugin - sends.straight,
+      },
+      {
+        key: 'phone.code.ownShareAtPace',
+        label: "phone: of that share, the app's own code (the link and the adapter)",
+        unit: 'µs',
+        value: sends.app - sends.viaPlugin,
+      },
+      {
+        key: 'phone.code.emptyAtPace',
+        label: `phone: nothing between the clock's two readings, ${each}`,
+        unit: 'µs',
+        value: sends.empty,
+      },
+    ];
+  } finally {
+    app.sim.setSilent(false);
+  }
+}
