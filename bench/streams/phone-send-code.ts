@@ -5,7 +5,7 @@ import { GOAL_PHONE_ABOVE_FLOOR_MICROS } from './floor-figures';
 import { PHONE_MODEL_FLOOR_SILENT } from './floors';
 import { MSC_RATE } from './specs';
 
-/** Ticks at the levels' pace for each of the three calls timed, in turn. */
+/** Ticks at the levels' pace for each of the four calls timed, in turn. */
 const PACED_TICKS = 500;
 
 /**
