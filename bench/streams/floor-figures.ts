@@ -12,6 +12,10 @@ const GOAL_DRAG_ABOVE_FLOOR = 2;
 const GOAL_DRAG_SLOW_ABOVE_FLOOR = 6;
 const GOAL_LEVELS_ABOVE_FLOOR = 1;
 
+/** The drag's goal, on the browser's worker path only: at full speed, or at a phone's. */
+const dragGoal = (pathKey: string, slow: boolean) =>
+  pathKey ? undefined : { max: slow ? GOAL_DRAG_SLOW_ABOVE_FLOOR : GOAL_DRAG_ABOVE_FLOOR };
+
 /**
  * A drag's rendering floor: the one measured on its path's own page where there is one, else
  * the worker path's.
@@ -33,9 +37,7 @@ export function dragByLeg(path: Path, drag: StreamRun[], floor: StreamRun[], slo
     label: `drag${slower}${path.name}: main thread busy above its rendering floor, the median of ${drag.length} legs, each against the floor in the same leg`,
     unit: 'points',
     value: median(drag.map((leg, i) => busyOf(leg) - busyOf(floor[i]))),
-    goal: path.key
-      ? undefined
-      : { max: slowdown === 1 ? GOAL_DRAG_ABOVE_FLOOR : GOAL_DRAG_SLOW_ABOVE_FLOOR },
+    goal: dragGoal(path.key, slowdown !== 1),
   };
 }
 
@@ -79,9 +81,7 @@ export function againstFloors(figures: Figure[]): Figure[] {
         label: `drag${slower}${path.name}: main thread busy above its rendering floor`,
         unit: 'points',
         value: value(`${path.key}cor${cpu}.busy`) - value(dragFloorKey(figures, path.key, cpu)),
-        goal: path.key
-          ? undefined
-          : { max: cpu ? GOAL_DRAG_SLOW_ABOVE_FLOOR : GOAL_DRAG_ABOVE_FLOOR },
+        goal: dragGoal(path.key, cpu !== ''),
       });
     }
   }

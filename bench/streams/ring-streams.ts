@@ -6,7 +6,7 @@ import { installRing, RING_SLOT_BYTES } from '../shared-ring';
 import { ECHO_WORKER_PATH } from './echo-worker';
 import { MSC_FLOOR, PREVIEW_FLOOR } from './floors';
 import { streamInPage } from './in-page';
-import { busyOf, LEGS, toStrobe } from './runner';
+import { busyOf, legOrder, LEGS, toStrobe } from './runner';
 import { DRAG, LEVELS } from './specs';
 import type { StreamSpec } from './stream-spec';
 
@@ -64,7 +64,7 @@ async function inLegs(
   ];
   const busy = runs.map((): number[] => []);
   for (let leg = 0; leg < LEGS; leg++) {
-    for (const i of runs.map((_, i) => (leg % 2 ? runs.length - 1 - i : i))) {
+    for (const i of legOrder(runs.length, leg)) {
       const { spec, way } = runs[i];
       await sendWay(tools.page, way);
       const taken = await ringTaken(tools.page);

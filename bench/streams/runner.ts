@@ -41,12 +41,16 @@ export async function legsOf(app: BenchApp, specs: StreamSpec[]): Promise<Stream
   await app.queueQuiet();
   const legs = specs.map((): StreamRun[] => []);
   for (let leg = 0; leg < LEGS; leg++) {
-    const order = specs.map((_, i) => (leg % 2 ? specs.length - 1 - i : i));
-    for (const i of order) {
+    for (const i of legOrder(specs.length, leg)) {
       legs[i].push(await measureStream(app, { ...specs[i], seconds: specs[i].seconds / LEGS }));
     }
   }
   return legs;
+}
+
+/** The turn of `count` streams in leg `leg`: in order, then in the reverse order, and so on. */
+export function legOrder(count: number, leg: number): number[] {
+  return Array.from({ length: count }, (_, i) => (leg % 2 ? count - 1 - i : i));
 }
 
 /** One stream, timed: the page's tally, the device's count, the main thread's time. */
