@@ -154,7 +154,7 @@ describe('the link over real UDP on loopback', () => {
   it('overlapping set-ups on one port leave one working socket; a closed one is replaced', async () => {
     const port = await freeUdpPort();
     service = new NodeUdpSocketService({ bindPort: () => port });
-    // Not started: the sends below start the set-ups that race.
+    // Not started: the two set-ups below are the first.
     const { manager, hardware, lines } = makeLink(service, { started: false });
     const texts: string[] = [];
     hardware.setDataListener({ onDataReceive: (text) => texts.push(text) });
@@ -168,12 +168,10 @@ describe('the link over real UDP on loopback', () => {
         return texts.includes('Hi!');
       }, what);
     };
-    // Two sends before the first greeting: two set-ups race for the port and one bind fails;
-    // their retries 300 ms later set up again.
-    hardware.setCor(0, 1, 1, 1);
-    hardware.setCor(0, 2, 2, 2);
+    // Two set-ups at once race for the port and one bind fails.
+    manager.newSetup();
+    manager.newSetup();
     await until(() => lines.includes('[-] Não foi possível abrir a porta: 1102'), 'the race');
-    await vi.advanceTimersByTimeAsync(600);
     await greet('the greeting');
     hardware.setMaxPassosCor(2);
     await vi.advanceTimersByTimeAsync(350);

@@ -93,9 +93,13 @@ export class LinkSocket {
     this.hooks.setUp();
   }
 
-  /** A send found no socket: a set-up, unless a replacement or one after failures is on its way. */
+  /**
+   * A send found no socket: a set-up, unless one is under way, a replacement waits for its
+   * close, or one after failures waits for its turn. The service answers every create, so a
+   * set-up under way ends, bound or failed.
+   */
   setUpUnlessWaiting(): void {
-    if (!this.replacing && !this.backoff.waiting) this.setUp();
+    if (!this.setups.pending && !this.replacing && !this.backoff.waiting) this.setUp();
   }
 
   /**

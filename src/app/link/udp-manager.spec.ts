@@ -118,6 +118,28 @@ describe('UdpManager', () => {
     expect(manager.socketId).toBe(1);
   });
 
+  it('a send while a set-up is under way waits for it instead of starting another', async () => {
+    const { manager, service, greet, lines } = await setup();
+    greet();
+    const setups = () => lines.filter((l) => l === '[+]  Ativou o UDP Setup.').length;
+    // The platform takes its time over a create (a phone's native side, a busy host).
+    const create = service.create.bind(service);
+    service.create = (properties, callback) => {
+      setTimeout(() => create(properties, callback), 2000);
+    };
+    service.close(0);
+    for (let ms = 0; ms < 1800; ms += 300) {
+      manager.sendDirectData('get_status');
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(setups()).toBe(2);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(manager.socketId).toBe(1);
+    service.takeSent();
+    manager.sendDirectData('liga');
+    expect(service.sent).toMatchObject([{ socketId: 1, text: framed('liga', 8) }]);
+  });
+
   it('a new socket on a network change: the old one closed first, then the same port bound', async () => {
     const { manager, service, greet } = await setup();
     greet();
@@ -664,7 +686,8 @@ describe('UdpManager', () => {
     expect(failures()).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(3000);
     expect(failures()).toHaveLength(5);
-    expect(lines.filter((l) => l === '[+]  Ativou o UDP Setup.')).toHaveLength(6);
+    // Each failure in its own turn sets up again; the first two, in one turn, share a set-up.
+    expect(lines.filter((l) => l === '[+]  Ativou o UDP Setup.')).toHaveLength(5);
     expect(service.sent).toEqual([]);
 
     expect(manager.tentativas).toBe(3);
