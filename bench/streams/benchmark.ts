@@ -121,14 +121,15 @@ export const liveStreams: Benchmark = {
       figures.push(...(await streamsOn(appDir, path, i === 0)));
     }
     const perPath = PATHS.flatMap((path) => perDatagram(path, figures));
+    const phoneFloor = phoneFloorFigures([...figures, ...perPath]);
     const above = againstFloors(figures);
     return [
       ...figures,
       ...perPath,
       ...messageFloor([...figures, ...perPath]),
-      ...phoneFloorFigures([...figures, ...perPath]),
+      ...phoneFloor,
       ...above,
-      ...phoneAgainstWorker(figures),
+      ...phoneAgainstWorker([...figures, ...phoneFloor]),
       ...withoutLevelCode([...figures, ...above]),
     ];
   },

@@ -2,7 +2,7 @@ import { type Figure, figureValue, median } from '../figures';
 import { PHONE_CPU_SLOWDOWN } from '../startup';
 import { PATHS, type Path } from './paths';
 import { busyOf, type StreamRun } from './runner';
-import { microsPerLevel } from './specs';
+import { DRAG, microsPerLevel } from './specs';
 
 /**
  * How far the drag may keep the main thread busier than its rendering floor, in points, at full
@@ -46,24 +46,60 @@ const GOAL_PHONE_ABOVE_WORKER = 2;
 
 /**
  * The phone path against the worker path's: the drag each above its own page's rendering floor,
- * leg by leg; the levels as they ran, each on its own page.
+ * leg by leg; the levels as they ran, each on its own page. Then each less the work of the
+ * fake's native side on the page's thread, which a phone does natively: for the levels, the
+ * fake's model against the bridging alone at their pace on the same page; for the drag, its
+ * datagrams at the fake's cost per datagram.
  */
 export function phoneAgainstWorker(figures: Figure[]): Figure[] {
   const value = (key: string) => figureValue(figures, key);
+  const fakeMicros = (way: 'sent' | 'received') =>
+    value(`phone.cor.${way}`) * value(`phone.fake.datagram.${way}`);
+  const fakeOfDrag = ((fakeMicros('sent') + fakeMicros('received')) / (DRAG.seconds * 1e6)) * 100;
+  const fakeOfLevels = value('phone.floor.model.busy') - value('phone.floor.bridge.busy');
+  const cor = value('phone.cor.aboveFloor.byLeg') - value('cor.aboveFloor.byLeg');
+  const msc = value('phone.msc.busy') - value('msc.busy');
+  const lessFake = ", less the fake's native side";
   return [
     {
       key: 'phone.cor.aboveWorker',
       label:
         "drag, phone path: main thread busy above its page's rendering floor, less the worker path's the same way (each the median of its legs' own pairs)",
       unit: 'points',
-      value: value('phone.cor.aboveFloor.byLeg') - value('cor.aboveFloor.byLeg'),
-      goal: { max: GOAL_PHONE_ABOVE_WORKER },
+      value: cor,
     },
     {
       key: 'phone.msc.aboveWorker',
       label: "levels, phone path: main thread busy less the worker path's",
       unit: 'points',
-      value: value('phone.msc.busy') - value('msc.busy'),
+      value: msc,
+    },
+    {
+      key: 'phone.cor.fake',
+      label:
+        "drag, phone path: the fake's native side on the page's thread, its datagrams at the fake's cost each",
+      unit: 'points',
+      value: fakeOfDrag,
+    },
+    {
+      key: 'phone.msc.fake',
+      label:
+        "levels, phone path: the fake's native side on the page's thread, its model against the bridging alone",
+      unit: 'points',
+      value: fakeOfLevels,
+    },
+    {
+      key: 'phone.cor.aboveWorker.lessFake',
+      label: `drag, phone path against the worker path's${lessFake}`,
+      unit: 'points',
+      value: cor - fakeOfDrag,
+      goal: { max: GOAL_PHONE_ABOVE_WORKER },
+    },
+    {
+      key: 'phone.msc.aboveWorker.lessFake',
+      label: `levels, phone path against the worker path's${lessFake}`,
+      unit: 'points',
+      value: msc - fakeOfLevels,
       goal: { max: GOAL_PHONE_ABOVE_WORKER },
     },
   ];
