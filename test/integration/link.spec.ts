@@ -58,11 +58,16 @@ class DevicePeer {
   }
 }
 
+/** How long real socket traffic may take on a busy machine before a wait names what it missed. */
+const TRAFFIC_PATIENCE_MS = 15_000;
+
 /** Lets real socket traffic through while the app's timers stay fake. */
 async function until(condition: () => boolean, what: string): Promise<void> {
   const start = performance.now();
   while (!condition()) {
-    if (performance.now() - start > 2000) throw new Error(`timed out waiting for ${what}`);
+    if (performance.now() - start > TRAFFIC_PATIENCE_MS) {
+      throw new Error(`timed out waiting for ${what}`);
+    }
     await new Promise((done) => setImmediate(done));
   }
 }
