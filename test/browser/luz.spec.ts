@@ -120,31 +120,39 @@ describe('light screens against the simulated device', () => {
     expect(await salvar.getAttribute('aria-disabled')).toBeNull();
   });
 
-  it('a drag on the picker streams "cor=" without disabling the tabs; the slider sends at once', async () => {
-    const h = await naCorFixa();
-    const sim = h.sim!;
-    const since = proximo(sim);
-    const paleta = h.page.locator('app-cor-fixa app-color-picker canvas').first();
-    const caixa = (await paleta.boundingBox())!;
-    await h.page.mouse.move(caixa.x + 10, caixa.y + caixa.height / 2);
-    await h.page.mouse.down();
-    for (let i = 1; i <= 10; i++) {
-      await h.page.mouse.move(caixa.x + 10 + i * 20, caixa.y + caixa.height / 2);
-    }
-    expect(await h.page.locator('ion-tab-button.tab-disabled').count()).toBe(0);
-    await h.page.mouse.up();
-    await sim.waitFor(/^cor=/, HUNG_RUN_MS, since);
-    // The press and the release, and in between at most one colour per frame of the ten moves.
-    await expect.poll(() => comandosDesde(sim, since).length).toBeGreaterThanOrEqual(3);
-    expect(comandosDesde(sim, since).length).toBeLessThanOrEqual(12);
-    expect(comandosDesde(sim, since).every((c) => c.startsWith('cor=0,'))).toBe(true);
+  it.each<[string, { isolated?: boolean }]>([
+    ['', {}],
+    // The page may share memory with the bridge's worker: the colours go through a shared ring.
+    [', cross-origin isolated', { isolated: true }],
+  ])(
+    'a drag on the picker streams "cor=" without disabling the tabs; the slider sends at once%s',
+    async (_how, host) => {
+      const h = await naCorFixa({ host });
+      expect(await h.page.evaluate(() => crossOriginIsolated)).toBe(host.isolated === true);
+      const sim = h.sim!;
+      const since = proximo(sim);
+      const paleta = h.page.locator('app-cor-fixa app-color-picker canvas').first();
+      const caixa = (await paleta.boundingBox())!;
+      await h.page.mouse.move(caixa.x + 10, caixa.y + caixa.height / 2);
+      await h.page.mouse.down();
+      for (let i = 1; i <= 10; i++) {
+        await h.page.mouse.move(caixa.x + 10 + i * 20, caixa.y + caixa.height / 2);
+      }
+      expect(await h.page.locator('ion-tab-button.tab-disabled').count()).toBe(0);
+      await h.page.mouse.up();
+      await sim.waitFor(/^cor=/, HUNG_RUN_MS, since);
+      // The press and the release, and in between at most one colour per frame of the ten moves.
+      await expect.poll(() => comandosDesde(sim, since).length).toBeGreaterThanOrEqual(3);
+      expect(comandosDesde(sim, since).length).toBeLessThanOrEqual(12);
+      expect(comandosDesde(sim, since).every((c) => c.startsWith('cor=0,'))).toBe(true);
 
-    const knob = h.page.locator('app-cor-fixa ion-range .range-knob-handle');
-    await knob.focus();
-    await h.page.keyboard.press('ArrowLeft');
-    await sim.waitFor('t1t2=99,0', HUNG_RUN_MS, since);
-    expect(sim.state().efeito.t1).toBe(99);
-  });
+      const knob = h.page.locator('app-cor-fixa ion-range .range-knob-handle');
+      await knob.focus();
+      await h.page.keyboard.press('ArrowLeft');
+      await sim.waitFor('t1t2=99,0', HUNG_RUN_MS, since);
+      expect(sim.state().efeito.t1).toBe(99);
+    },
+  );
 
   it('the flash screen removes a step and shows a saved effect again after leaving', async () => {
     const h = await naCorFixa();

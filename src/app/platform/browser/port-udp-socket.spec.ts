@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeUdpSocketService } from '../../../../test/fakes/fake-udp-socket-service';
 import { DeferredUdpSocketService } from './deferred-udp-socket';
 import { PortUdpSocketService } from './port-udp-socket';
-import type { PortLike } from './udp-port-protocol';
+import type { PortCall, PortLike } from './udp-port-protocol';
 import { ERR_CONNECTION_CLOSED, ERR_FAILED } from '../contracts/udp-error-codes';
 import { serveUdpSocket } from './udp-socket-port-server';
+import { RING_BYTES, RING_SLOTS, RingWriter } from './datagram-ring';
 import type { UdpSocketService } from '../contracts/udp-socket-service';
 
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -52,6 +53,46 @@ describe('PortUdpSocketService', () => {
     port1.close();
   });
 
+  it('writes its unanswered sends to a shared ring, posting only what does not fit, in their order', async () => {
+    const backend = new FakeUdpSocketService();
+    const { port1, port2 } = new MessageChannel();
+    serveUdpSocket(port2 as unknown as PortLike, backend);
+    const shared = new SharedArrayBuffer(RING_BYTES);
+    const post = vi.spyOn(port1, 'postMessage');
+    const client = new PortUdpSocketService(
+      port1 as unknown as PortLike,
+      { log: () => {} },
+      shared,
+    );
+    const expected: string[] = [];
+    const once = (line: string) => {
+      client.sendUnanswered(0, bytes(line).buffer, '127.0.0.1', 1101);
+      expected.push(line);
+    };
+    // More than the ring holds in one task, a queued command among them: the ring stays full
+    // until the worker's next task, and the rest is posted, after what the ring holds.
+    for (let n = 0; n < RING_SLOTS + 6; n++) once(`cor=0,${n},0,0`);
+    const answered = new Promise((resolve) =>
+      client.send(0, bytes('cor_fixa=0,1,2,3').buffer, '127.0.0.1', 1101, resolve),
+    );
+    expected.push('cor_fixa=0,1,2,3');
+    once('msc=1');
+    await answered;
+    await vi.waitFor(() => expect(backend.takeSent()).toEqual(expected.splice(0)));
+    // Once the worker has taken them the ring has room again; a datagram too long is posted.
+    once(`set_rele_conf=1,"${'x'.repeat(250)}"`);
+    once('msc=2');
+    await vi.waitFor(() => expect(backend.takeSent()).toEqual(expected.splice(0)));
+    expect(post.mock.calls.map(([call]) => (call as { op: string }).op)).toEqual([
+      'ring',
+      ...Array<string>(6).fill('sendUnanswered'),
+      'send',
+      'sendUnanswered',
+      'sendUnanswered',
+    ]);
+    port1.close();
+  });
+
   it('once its thread is lost, fails the calls in flight and, after the call, later ones', async () => {
     const silent: PortLike = { postMessage: () => undefined, onmessage: null };
     const lines: string[] = [];
@@ -71,6 +112,25 @@ describe('PortUdpSocketService', () => {
     await Promise.resolve();
     expect(got).toEqual(failures(ERR_CONNECTION_CLOSED));
     expect(sendErrors).toEqual([ERR_CONNECTION_CLOSED]);
+  });
+});
+
+describe('serveUdpSocket', () => {
+  it('sends what the ring holds up to a posted call before that call, whether or not it woke', () => {
+    const backend = new FakeUdpSocketService();
+    const port: PortLike = { postMessage: () => undefined, onmessage: null };
+    serveUdpSocket(port, backend);
+    const shared = new SharedArrayBuffer(RING_BYTES);
+    const deliver = (data: PortCall) => port.onmessage?.({ data } as MessageEvent);
+    deliver({ id: 0, op: 'ring', buffer: shared });
+    const writer = new RingWriter(shared);
+    for (const line of ['cor=1', 'cor=2', 'cor=3']) {
+      writer.write(0, bytes(line).buffer, '127.0.0.1', 1101);
+    }
+    // In the same task as the writes: the ring's own wake-up has not come yet.
+    const data = bytes('cor_fixa=1').buffer;
+    deliver({ id: 1, op: 'send', socketId: 0, data, address: '127.0.0.1', port: 1101, ring: 2 });
+    expect(backend.takeSent()).toEqual(['cor=1', 'cor=2', 'cor_fixa=1']);
   });
 });
 

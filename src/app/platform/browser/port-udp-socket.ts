@@ -3,6 +3,7 @@ import type { LogConsole } from '../contracts/console';
 import type { PortAnswer, PortCall, PortLike } from './udp-port-protocol';
 import { ERR_CONNECTION_CLOSED, ERR_FAILED } from '../contracts/udp-error-codes';
 import { GuardedUdpEvent } from '../contracts/udp-event';
+import { RingWriter } from './datagram-ring';
 import type {
   CreateInfo,
   ReceiveErrorInfo,
@@ -20,7 +21,8 @@ type Call = PortCall extends infer C ? (C extends PortCall ? Omit<C, 'id'> : nev
  * A socket service that runs on another thread (the host's bridge in a worker): every call is
  * a message to it, every answer and event a message back. The page thus pays a message post
  * per datagram, not a WebSocket send, and one dispatch for the replies of one of its tasks.
- * When that thread is lost, calls in flight and later ones fail.
+ * Given memory it shares with that thread, its unanswered sends are written there instead, and
+ * posted only when they do not fit. When that thread is lost, calls in flight and later ones fail.
  */
 export class PortUdpSocketService implements UdpSocketService {
   readonly onReceive: GuardedUdpEvent<ReceiveInfo>;
@@ -30,16 +32,22 @@ export class PortUdpSocketService implements UdpSocketService {
   private nextId = 1;
   private lost = false;
   private readonly callbacks: CallbackGuard;
+  private readonly ring?: RingWriter;
 
   constructor(
     private readonly port: PortLike,
     private readonly console: LogConsole,
+    shared?: SharedArrayBuffer,
   ) {
     this.callbacks = new CallbackGuard(console);
     this.onReceive = new GuardedUdpEvent(this.callbacks.report);
     this.onReceiveError = new GuardedUdpEvent(this.callbacks.report);
     this.onSendError = new GuardedUdpEvent(this.callbacks.report);
     port.onmessage = ({ data }: MessageEvent<PortAnswer>) => this.received(data);
+    if (shared) {
+      this.post({ id: 0, op: 'ring', buffer: shared });
+      this.ring = new RingWriter(shared);
+    }
   }
 
   create(_properties: Record<string, never>, callback: (info: CreateInfo) => void): void {
@@ -76,6 +84,7 @@ export class PortUdpSocketService implements UdpSocketService {
       );
       return;
     }
+    if (this.ring?.write(socketId, data, address, port)) return;
     this.post({ id: 0, op: 'sendUnanswered', socketId, data, address, port });
   }
 
@@ -105,7 +114,9 @@ export class PortUdpSocketService implements UdpSocketService {
     this.post({ ...body, id } as PortCall);
   }
 
+  /** Posts the call after what was written to the ring: the other side takes that first. */
   private post(call: PortCall): void {
+    if (this.ring) call.ring = this.ring.written;
     this.port.postMessage(call);
   }
 

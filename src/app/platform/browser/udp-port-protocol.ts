@@ -5,8 +5,13 @@
  */
 import type { ReceiveErrorInfo, SendErrorInfo } from '../contracts/udp-socket-service';
 
-/** A call of the client; `id` names its answer (0: a call that gets none). */
-export type PortCall =
+/**
+ * A call of the client; `id` names its answer (0: a call that gets none). `ring` is the count of
+ * datagrams the client had written to the shared ring when it posted the call: the service takes
+ * those first. `ring` hands over that ring once, first.
+ */
+export type PortCall = (
+  | { id: number; op: 'ring'; buffer: SharedArrayBuffer }
   | { id: number; op: 'create' }
   | { id: number; op: 'getSockets' }
   | { id: number; op: 'close'; socketId: number }
@@ -19,7 +24,8 @@ export type PortCall =
       address: string;
       port: number;
     }
-  | { id: number; op: 'setBroadcast'; socketId: number; enabled: boolean };
+  | { id: number; op: 'setBroadcast'; socketId: number; enabled: boolean }
+) & { ring?: number };
 
 /** A received datagram, its bytes a buffer of their own. */
 export interface PortReceive {

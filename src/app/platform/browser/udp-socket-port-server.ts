@@ -1,5 +1,6 @@
 import type { PortAnswer, PortCall, PortEvent, PortLike } from './udp-port-protocol';
 import type { SendInfo, UdpSocketService } from '../contracts/udp-socket-service';
+import { RingReader } from './datagram-ring';
 
 /** The datagram's bytes in a buffer of their own, so that only they are copied across. */
 function ownBuffer(data: ArrayBuffer | Uint8Array): ArrayBuffer {
@@ -10,6 +11,8 @@ function ownBuffer(data: ArrayBuffer | Uint8Array): ArrayBuffer {
 /**
  * Serves `service` to a client on the other side of `port`: runs its calls and posts their
  * answers; posts the service's events, those of one task together in one message, in order.
+ * The datagrams the client writes to a shared ring it hands over are sent as its posted
+ * unanswered sends are, each before any call the client posted after writing it.
  */
 export function serveUdpSocket(port: PortLike, service: UdpSocketService): void {
   const events: PortEvent[] = [];
@@ -31,9 +34,25 @@ export function serveUdpSocket(port: PortLike, service: UdpSocketService): void 
   service.onReceiveError.addListener((info) => post({ event: 'receiveError', info }));
   service.onSendError?.addListener(({ socketId, resultCode }) => sendError(socketId, resultCode));
 
+  const sendOnce = (socketId: number, data: ArrayBuffer, address: string, to: number) => {
+    if (service.sendUnanswered && service.onSendError) {
+      return service.sendUnanswered(socketId, data, address, to);
+    }
+    service.send(socketId, data, address, to, (r: SendInfo) => {
+      if (r.resultCode < 0) sendError(socketId, r.resultCode);
+    });
+  };
+  let ring: RingReader | undefined;
+
   port.onmessage = ({ data }: MessageEvent<PortCall>) => {
     const answer = (result: unknown) => port.postMessage({ id: data.id, result });
+    if (data.ring !== undefined) ring?.takeUpTo(data.ring);
     switch (data.op) {
+      case 'ring':
+        ring ??= new RingReader(data.buffer, sendOnce, (error) =>
+          port.postMessage({ log: `[-] UDP: falha ao enviar do anel: ${String(error)}` }),
+        );
+        return;
       case 'create':
         return service.create({}, answer);
       case 'getSockets':
@@ -47,12 +66,7 @@ export function serveUdpSocket(port: PortLike, service: UdpSocketService): void 
       case 'send':
         return service.send(data.socketId, data.data, data.address, data.port, answer);
       case 'sendUnanswered':
-        if (service.sendUnanswered && service.onSendError) {
-          return service.sendUnanswered(data.socketId, data.data, data.address, data.port);
-        }
-        return service.send(data.socketId, data.data, data.address, data.port, (r: SendInfo) => {
-          if (r.resultCode < 0) sendError(data.socketId, r.resultCode);
-        });
+        return sendOnce(data.socketId, data.data, data.address, data.port);
     }
   };
 }

@@ -1,0 +1,139 @@
+/**
+ * A ring of once-sent datagrams in memory shared between the page and the bridge's worker: the
+ * page writes a datagram without posting a message, the worker waits on the ring's count and
+ * takes each in turn. The page's thread then pays a few stores per datagram instead of a
+ * message's post and its structured clone. A datagram that does not fit (the ring full, its
+ * bytes or address too long) is posted as before, by the caller.
+ *
+ * Layout: two counts (written by the page, taken by the worker), then `RING_SLOTS` slots of
+ * `SLOT_BYTES`: the socket (int32), the port (uint16), the address's and the data's lengths
+ * (a byte each), the address in ASCII, then the data. The counts are 32-bit and wrap around;
+ * only their differences are read.
+ */
+
+/** A power of two, so that a wrapped count still names its slot. */
+export const RING_SLOTS = 64;
+const SLOT_BYTES = 256;
+const HEADER_BYTES = 8;
+const SLOT_HEAD = 8;
+const WRITTEN = 0;
+const TAKEN = 1;
+
+/** The bytes a ring takes. */
+export const RING_BYTES = HEADER_BYTES + RING_SLOTS * SLOT_BYTES;
+
+/** `Atomics.waitAsync`, which the TypeScript library here does not name yet. */
+type WaitAsync = (
+  array: Int32Array,
+  index: number,
+  value: number,
+) => { async: false; value: string } | { async: true; value: Promise<string> };
+
+/** What the worker does with a datagram taken from the ring. */
+export type RingDatagram = (
+  socketId: number,
+  data: ArrayBuffer,
+  address: string,
+  port: number,
+) => void;
+
+const slotAt = (count: number): number => (count & (RING_SLOTS - 1)) * SLOT_BYTES;
+
+/** The page's side: writes datagrams for the worker to take. */
+export class RingWriter {
+  private readonly counts: Int32Array;
+  private readonly view: DataView;
+  private readonly bytes: Uint8Array;
+  private count = 0;
+
+  constructor(buffer: SharedArrayBuffer) {
+    this.counts = new Int32Array(buffer, 0, 2);
+    this.view = new DataView(buffer, HEADER_BYTES);
+    this.bytes = new Uint8Array(buffer, HEADER_BYTES);
+  }
+
+  /** How many datagrams were written so far. */
+  get written(): number {
+    return this.count;
+  }
+
+  /** Writes the datagram and wakes the worker; false when it does not fit, and nothing is written. */
+  write(socketId: number, data: ArrayBuffer, address: string, port: number): boolean {
+    const length = data.byteLength;
+    if (((this.count - Atomics.load(this.counts, TAKEN)) | 0) >= RING_SLOTS) return false;
+    if (address.length > 255 || length > 255) return false;
+    if (SLOT_HEAD + address.length + length > SLOT_BYTES) return false;
+    const at = slotAt(this.count);
+    for (let i = 0; i < address.length; i++) {
+      const code = address.charCodeAt(i);
+      if (code > 0x7f) return false;
+      this.bytes[at + SLOT_HEAD + i] = code;
+    }
+    this.view.setInt32(at, socketId);
+    this.view.setUint16(at + 4, port);
+    this.bytes[at + 6] = address.length;
+    this.bytes[at + 7] = length;
+    this.bytes.set(new Uint8Array(data), at + SLOT_HEAD + address.length);
+    this.count = (this.count + 1) | 0;
+    Atomics.store(this.counts, WRITTEN, this.count);
+    Atomics.notify(this.counts, WRITTEN);
+    return true;
+  }
+}
+
+/**
+ * The worker's side: takes each datagram the page writes, in order, as soon as the ring's count
+ * moves. `takeUpTo` takes at once those written before a message the page posted after them, so
+ * that the message does not overtake them.
+ */
+export class RingReader {
+  private readonly counts: Int32Array;
+  private readonly view: DataView;
+  private readonly bytes: Uint8Array;
+  private taken = 0;
+
+  constructor(
+    buffer: SharedArrayBuffer,
+    private readonly handle: RingDatagram,
+    private readonly report: (error: unknown) => void,
+  ) {
+    this.counts = new Int32Array(buffer, 0, 2);
+    this.view = new DataView(buffer, HEADER_BYTES);
+    this.bytes = new Uint8Array(buffer, HEADER_BYTES);
+    this.wait();
+  }
+
+  /** Takes the datagrams written before the page's count read `count` (all when undefined). */
+  takeUpTo(count?: number): void {
+    const written = Atomics.load(this.counts, WRITTEN);
+    const upTo = count === undefined || ((count - written) | 0) > 0 ? written : count;
+    while (((upTo - this.taken) | 0) > 0) {
+      const at = slotAt(this.taken);
+      const addressLength = this.bytes[at + 6];
+      const start = at + SLOT_HEAD + addressLength;
+      const socketId = this.view.getInt32(at);
+      const port = this.view.getUint16(at + 4);
+      const address = String.fromCharCode(...this.bytes.subarray(at + SLOT_HEAD, start));
+      const data = this.bytes.slice(start, start + this.bytes[at + 7]).buffer;
+      // Freed before it is handled: a handler that throws does not take the slot with it.
+      this.taken = (this.taken + 1) | 0;
+      Atomics.store(this.counts, TAKEN, this.taken);
+      this.handle(socketId, data, address, port);
+    }
+  }
+
+  private wait(): void {
+    const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
+    const result = waitAsync(this.counts, WRITTEN, this.taken);
+    const next = () => {
+      try {
+        this.takeUpTo();
+      } catch (error) {
+        this.report(error);
+      }
+      this.wait();
+    };
+    if (result.async) void result.value.then(next);
+    else queueMicrotask(next);
+  }
+}
