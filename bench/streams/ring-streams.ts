@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { bridgeOn, pageTools } from '../bench-app';
 import { type Benchmark, type Figure, median } from '../figures';
 import { openSeparateApp } from '../processes';
-import { installRing, RING_SLOT_BYTES } from '../shared-ring';
 import { ECHO_WORKER_PATH } from './echo-worker';
 import { MSC_FLOOR, PREVIEW_FLOOR } from './floors';
 import { streamInPage } from './in-page';
@@ -13,40 +12,36 @@ import type { StreamSpec } from './stream-spec';
 /** How a stream's datagrams leave the page for the bridge's worker. */
 type Way = 'posted' | 'ring';
 
-/**
- * Sends the app's once-sent datagrams the given way: through its adapter's post, as the app
- * does, or written to the shared ring (one longer than a slot is posted all the same).
- */
-async function sendWay(page: Page, way: Way): Promise<void> {
-  await page.evaluate(
-    ({ ring, slotBytes }) => {
-      interface WorkerAdapter {
-        sendUnanswered(socketId: number, data: ArrayBuffer, address: string, port: number): void;
-      }
-      const scope = window as {
-        __benchRing?: (bytes: Uint8Array) => void;
-        __benchPosted?: WorkerAdapter['sendUnanswered'];
-      };
-      const manager = window.__brisella.hardware.getUdpManager();
-      const adapter = (manager['udp'].getUdpSocket() as unknown as { service: WorkerAdapter })
-        .service;
-      const posted = (scope.__benchPosted ??= adapter.sendUnanswered);
-      const write = scope.__benchRing!;
-      adapter.sendUnanswered = ring
-        ? function (this: WorkerAdapter, socketId, data, address, port) {
-            if (data.byteLength > slotBytes)
-              return posted.call(this, socketId, data, address, port);
-            write(new Uint8Array(data));
-          }
-        : posted;
-    },
-    { ring: way === 'ring', slotBytes: RING_SLOT_BYTES },
-  );
+/** The app's worker socket on the page, as far as its shared ring. */
+interface RingedAdapter {
+  ring?: { written: number };
+  __benchRing?: { written: number };
 }
 
-/** Datagrams the worker has taken from the ring so far. */
-const ringTaken = (page: Page) =>
-  page.workers()[0].evaluate(() => (self as { __benchRingTaken?: number }).__benchRingTaken ?? 0);
+/**
+ * Sends the app's once-sent datagrams the given way: through the shared ring, as the app does
+ * on a cross-origin isolated page, or posted to the worker, as it does elsewhere (its ring set
+ * aside for the leg).
+ */
+async function sendWay(page: Page, way: Way): Promise<void> {
+  await page.evaluate((ring) => {
+    const manager = window.__brisella.hardware.getUdpManager();
+    const adapter = (manager['udp'].getUdpSocket() as unknown as { service: RingedAdapter })
+      .service;
+    adapter.__benchRing ??= adapter.ring;
+    if (!adapter.__benchRing) throw new Error('the app has no shared ring on this page');
+    adapter.ring = ring ? adapter.__benchRing : undefined;
+  }, way === 'ring');
+}
+
+/** Datagrams the app has written to its ring so far. */
+const ringWritten = (page: Page) =>
+  page.evaluate(() => {
+    const manager = window.__brisella.hardware.getUdpManager();
+    const adapter = (manager['udp'].getUdpSocket() as unknown as { service: RingedAdapter })
+      .service;
+    return adapter.__benchRing?.written ?? 0;
+  });
 
 /**
  * One stream's legs, in turn with its floor's and the other way's, each leg's busy share above
@@ -67,7 +62,7 @@ async function inLegs(
     for (const i of legOrder(runs.length, leg)) {
       const { spec, way } = runs[i];
       await sendWay(tools.page, way);
-      const taken = await ringTaken(tools.page);
+      const written = await ringWritten(tools.page);
       const before = await tools.metrics();
       const tally = await tools.page.evaluate(streamInPage, {
         ...spec,
@@ -75,7 +70,7 @@ async function inLegs(
         echoWorker: ECHO_WORKER_PATH,
       });
       const after = await tools.metrics();
-      const ringed = (await ringTaken(tools.page)) - taken;
+      const ringed = (await ringWritten(tools.page)) - written;
       // The app's other once-sent datagrams meanwhile take the ring too.
       if (way === 'ring' && ringed < tally.sent) {
         throw new Error(`the ring took ${ringed} of ${tally.sent} datagrams`);
@@ -125,10 +120,11 @@ function wayFigures(
 }
 
 /**
- * The shared ring against today's post to the bridge's worker, on the main thread: the drag and
- * the levels with their datagrams posted, and written to the ring the worker waits on, in legs
- * alternating with their floors on one cross-origin isolated page (host and device in processes
- * of their own, as the latency's ring runs). Their replies come back posted either way.
+ * The app's shared ring against the post to the bridge's worker, on the main thread: the drag
+ * and the levels with their datagrams written to the ring the worker waits on, as the app does
+ * on a cross-origin isolated page, and posted, as it does elsewhere, in legs alternating with
+ * their floors on one such page (host and device in processes of their own, as the latency's
+ * isolated set-up runs). Their replies come back posted either way.
  */
 export const ringStreams: Benchmark = {
   name: 'ring',
@@ -142,12 +138,6 @@ export const ringStreams: Benchmark = {
       const tools = await pageTools(app.page);
       await tools.tabsReady();
       await tools.queueQuiet();
-      const target = await tools.page.evaluate(() => {
-        const manager = window.__brisella.hardware.getUdpManager();
-        const { address, port } = manager.hwAddress!;
-        return { socketId: manager.socketId!, address: address!, port: port! };
-      });
-      await installRing(tools.page, tools.page.workers()[0], target);
       const drag = await inLegs(tools, DRAG, PREVIEW_FLOOR);
       await toStrobe(tools);
       await tools.queueQuiet();
