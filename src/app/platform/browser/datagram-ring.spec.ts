@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RING_BYTES, RING_SLOTS, RingReader, RingWriter } from './datagram-ring';
+import { RING_BYTES, RING_SLOTS, RingReader, RingWriter, sharedRingMemory } from './datagram-ring';
 
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0)).buffer;
 const text = (data: ArrayBuffer) => String.fromCharCode(...new Uint8Array(data));
@@ -51,7 +51,11 @@ describe('the datagram ring', () => {
     // Nobody takes: the ring is full until a reader frees its slots.
     expect(writer.write(0, bytes('late'), 'h', 1)).toBe(false);
     const taken: string[] = [];
-    const reader = new RingReader(buffer, (_s, data) => taken.push(text(data)), () => {});
+    const reader = new RingReader(
+      buffer,
+      (_s, data) => taken.push(text(data)),
+      () => {},
+    );
     reader.takeUpTo(2);
     expect(taken).toEqual(['0', '1']);
     expect(writer.write(0, bytes('late'), 'h', 1)).toBe(true);
@@ -77,5 +81,17 @@ describe('the datagram ring', () => {
     await vi.waitFor(() => expect(reported).toHaveLength(1));
     writer.write(0, bytes('good'), 'h', 1);
     await vi.waitFor(() => expect(taken).toEqual(['0 h:1 good']));
+  });
+
+  it('is made only where the page is cross-origin isolated and its worker can wait on it', () => {
+    expect(sharedRingMemory()).toBeUndefined();
+    vi.stubGlobal('crossOriginIsolated', true);
+    try {
+      expect(sharedRingMemory()?.byteLength).toBe(RING_BYTES);
+      vi.stubGlobal('Atomics', { ...Atomics, waitAsync: undefined });
+      expect(sharedRingMemory()).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -37,6 +37,15 @@ export type RingDatagram = (
   port: number,
 ) => void;
 
+/**
+ * A ring's memory where the page may share it (cross-origin isolated) and its worker can wait on
+ * it (`Atomics.waitAsync`, which some browsers lack: there the page posts every datagram).
+ */
+export function sharedRingMemory(): SharedArrayBuffer | undefined {
+  const waits = typeof (Atomics as unknown as { waitAsync?: WaitAsync }).waitAsync === 'function';
+  return globalThis.crossOriginIsolated && waits ? new SharedArrayBuffer(RING_BYTES) : undefined;
+}
+
 const slotAt = (count: number): number => (count & (RING_SLOTS - 1)) * SLOT_BYTES;
 
 /** The page's side: writes datagrams for the worker to take. */
