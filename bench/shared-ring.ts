@@ -2,8 +2,8 @@ import type { Page, Worker } from 'playwright-core';
 import { KEEP_NAMES } from './bench-app';
 
 /** Slots of the ring and the bytes each holds: far more than the datagrams in flight. */
-export const RING_SLOTS = 64;
-export const RING_SLOT_BYTES = 252;
+const RING_SLOTS = 64;
+const RING_SLOT_BYTES = 252;
 
 /** Where the app's bridge worker sends a datagram: the socket and the device, as the app's send. */
 export interface RingTarget {

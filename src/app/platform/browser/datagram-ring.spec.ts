@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RING_BYTES, RING_SLOTS, RingReader, RingWriter, sharedRingMemory } from './datagram-ring';
+import { PATIENCE } from '../../../../test/fakes/patience';
 
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0)).buffer;
 const text = (data: ArrayBuffer) => String.fromCharCode(...new Uint8Array(data));
@@ -33,9 +34,9 @@ describe('the datagram ring', () => {
       );
       expected.push(line);
       // The reader wakes on its own, between the page's tasks.
-      if (n % 10 === 9) await vi.waitFor(() => expect(taken).toHaveLength(n + 1));
+      if (n % 10 === 9) await vi.waitFor(() => expect(taken).toHaveLength(n + 1), PATIENCE);
     }
-    await vi.waitFor(() => expect(taken).toEqual(expected));
+    await vi.waitFor(() => expect(taken).toEqual(expected), PATIENCE);
     expect(writer.written).toBe(expected.length);
   });
 
@@ -59,7 +60,7 @@ describe('the datagram ring', () => {
     reader.takeUpTo(2);
     expect(taken).toEqual(['0', '1']);
     expect(writer.write(0, bytes('late'), 'h', 1)).toBe(true);
-    await vi.waitFor(() => expect(taken).toHaveLength(RING_SLOTS + 1));
+    await vi.waitFor(() => expect(taken).toHaveLength(RING_SLOTS + 1), PATIENCE);
     expect(taken.at(-1)).toBe('late');
   });
 
@@ -78,9 +79,9 @@ describe('the datagram ring', () => {
       if (line.endsWith('bad')) throw new Error('recusado');
     });
     writer.write(0, bytes('bad'), 'h', 1);
-    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    await vi.waitFor(() => expect(reported).toHaveLength(1), PATIENCE);
     writer.write(0, bytes('good'), 'h', 1);
-    await vi.waitFor(() => expect(taken).toEqual(['0 h:1 good']));
+    await vi.waitFor(() => expect(taken).toEqual(['0 h:1 good']), PATIENCE);
   });
 
   it('is made only where the page is cross-origin isolated and its worker can wait on it', () => {

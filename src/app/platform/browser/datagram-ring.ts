@@ -70,7 +70,7 @@ export class RingWriter {
   write(socketId: number, data: ArrayBuffer, address: string, port: number): boolean {
     const length = data.byteLength;
     if (((this.count - Atomics.load(this.counts, TAKEN)) | 0) >= RING_SLOTS) return false;
-    if (address.length > 255 || length > 255) return false;
+    // A slot's lengths are a byte each; what fits a slot fits them.
     if (SLOT_HEAD + address.length + length > SLOT_BYTES) return false;
     const at = slotAt(this.count);
     for (let i = 0; i < address.length; i++) {

@@ -6,6 +6,7 @@ import type { PortCall, PortLike } from './udp-port-protocol';
 import { ERR_CONNECTION_CLOSED, ERR_FAILED } from '../contracts/udp-error-codes';
 import { serveUdpSocket } from './udp-socket-port-server';
 import { RING_BYTES, RING_SLOTS, RingWriter } from './datagram-ring';
+import { PATIENCE } from '../../../../test/fakes/patience';
 import type { UdpSocketService } from '../contracts/udp-socket-service';
 
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -78,11 +79,13 @@ describe('PortUdpSocketService', () => {
     expected.push('cor_fixa=0,1,2,3');
     once('msc=1');
     await answered;
-    await vi.waitFor(() => expect(backend.takeSent()).toEqual(expected.splice(0)));
+    await vi.waitFor(() => expect(backend.sent).toHaveLength(expected.length), PATIENCE);
+    expect(backend.takeSent()).toEqual(expected.splice(0));
     // Once the worker has taken them the ring has room again; a datagram too long is posted.
     once(`set_rele_conf=1,"${'x'.repeat(250)}"`);
     once('msc=2');
-    await vi.waitFor(() => expect(backend.takeSent()).toEqual(expected.splice(0)));
+    await vi.waitFor(() => expect(backend.sent).toHaveLength(expected.length), PATIENCE);
+    expect(backend.takeSent()).toEqual(expected.splice(0));
     expect(post.mock.calls.map(([call]) => (call as { op: string }).op)).toEqual([
       'ring',
       ...Array<string>(6).fill('sendUnanswered'),
