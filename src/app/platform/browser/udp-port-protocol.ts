@@ -8,7 +8,7 @@ import type { ReceiveErrorInfo, SendErrorInfo } from '../contracts/udp-socket-se
 /**
  * A call of the client; `id` names its answer (0: a call that gets none). `ring` is the count of
  * datagrams the client had written to the shared ring when it posted the call: the service takes
- * those first. `ring` hands over that ring once, first.
+ * those first. The call whose `op` is `'ring'` hands that ring over, once, before any other.
  */
 export type PortCall = (
   | { id: number; op: 'ring'; buffer: SharedArrayBuffer }
