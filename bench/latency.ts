@@ -69,12 +69,12 @@ async function sharedSetUp(appDir: string, thread: BridgeThread): Promise<Bridge
 
 /**
  * Host and simulator each in a process of its own, as in real use; the page cross-origin
- * isolated with `isolated`.
+ * isolated, as the host serves it, unless `isolated` is false.
  */
 async function separateSetUp(
   appDir: string,
   thread: BridgeThread,
-  isolated = false,
+  isolated = true,
 ): Promise<BridgeSetUp> {
   const app = await openSeparateApp(appDir, (page) => bridgeOn(page, thread), { isolated });
   try {
@@ -351,18 +351,23 @@ export const latency: Benchmark = {
       { key: 'node.p99', label: 'Node link → device p99', unit: 'ms', value: nodeP99 },
     ];
     const setUps = [
-      { key: 'bridge', name: 'host and device in separate processes', open: separateSetUp },
+      {
+        key: 'bridge',
+        name: 'host and device in separate processes',
+        open: separateSetUp,
+        ring: true,
+      },
       { key: 'bridge.shared', name: 'host and device in one process', open: sharedSetUp },
       {
-        key: 'bridge.iso',
-        name: 'host and device in separate processes, the page cross-origin isolated',
-        open: (dir: string, thread: BridgeThread) => separateSetUp(dir, thread, true),
-        ring: true,
+        key: 'bridge.posted',
+        name: 'host and device in separate processes, the page not cross-origin isolated',
+        open: (dir: string, thread: BridgeThread) => separateSetUp(dir, thread, false),
       },
     ];
     for (const { key, name, open, ring = false } of setUps) {
       // The bridge on the page, its app beside its transport floor; then in its worker, its
-      // app beside the worker hop's own floor (and, isolated, the shared ring's).
+      // app beside the worker hop's own floor (and, with `ring`, the bench's own shared ring's).
+      // The app's worker goes through its own ring where the page is isolated, by a post where not.
       const onPage = await bridgePath(await open(appDir, 'page'), 'page');
       const inWorker = await bridgePath(await open(appDir, 'worker'), 'worker', ring);
       const total = (list: Timed[]) => list.map((t) => t.total);

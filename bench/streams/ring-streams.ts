@@ -124,16 +124,14 @@ function wayFigures(
  * and the levels with their datagrams written to the ring the worker waits on, as the app does
  * on a cross-origin isolated page, and posted, as it does elsewhere, in legs alternating with
  * their floors on one such page (host and device in processes of their own, as the latency's
- * isolated set-up runs). Their replies come back posted either way.
+ * first set-up runs). Their replies come back posted either way.
  */
 export const ringStreams: Benchmark = {
   name: 'ring',
   title: "The shared ring against the posted hop: the drag's and the levels' main thread",
   runs: 3,
   async run({ appDir }) {
-    const app = await openSeparateApp(appDir, (page) => bridgeOn(page, 'worker'), {
-      isolated: true,
-    });
+    const app = await openSeparateApp(appDir, (page) => bridgeOn(page, 'worker'));
     try {
       const tools = await pageTools(app.page);
       await tools.tabsReady();

@@ -31,8 +31,8 @@ const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
  */
 export function setSecurityHeaders(
   response: ServerResponse,
-  host?: string,
-  isolated = false,
+  host: string | undefined,
+  isolated: boolean,
 ): void {
   response.setHeader('Content-Security-Policy', contentSecurityPolicy(host && `ws://${host}`));
   response.setHeader('X-Frame-Options', 'DENY');

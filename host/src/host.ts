@@ -45,8 +45,11 @@ export interface HostOptions {
   limits?: Partial<Limits>;
   /** How often each connection is pinged; one that misses a pong is closed. */
   pingIntervalMs: number;
-  /** Serve the app cross-origin isolated (see `setSecurityHeaders`). */
-  isolated?: boolean;
+  /**
+   * Serve the app cross-origin isolated (see `setSecurityHeaders`): its worker's socket then
+   * takes the colours through memory shared with the page instead of a message each.
+   */
+  isolated: boolean;
 }
 
 export interface Host {
@@ -83,6 +86,7 @@ function defaults(overrides: Partial<HostOptions>): HostOptions {
     appDir: process.env['BRISELLA_APP_DIR'] ?? join(ROOT, 'dist/brisella/browser'),
     udpPort: APP_PORT,
     pingIntervalMs: 15_000,
+    isolated: true,
     wifiName: () => osWifiName(),
     ...options,
     lan,

@@ -152,6 +152,8 @@ describe('who may use the host', () => {
         'x-frame-options': 'DENY',
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'no-referrer',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
       });
       const policy = String(answer.headers['content-security-policy']);
       expect(policy, label).toContain("frame-ancestors 'none'");
@@ -166,6 +168,15 @@ describe('who may use the host', () => {
     );
     const foreign = await ask(port, '/', { host: `evil.example:${port}` });
     expect(foreign.headers['content-security-policy']).not.toContain('evil');
+  });
+
+  it('serves the app without cross-origin isolation when told to', async () => {
+    const { port } = await started({ isolated: false });
+    const answer = await ask(port, '/');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cross-origin-opener-policy']).toBeUndefined();
+    expect(answer.headers['cross-origin-embedder-policy']).toBeUndefined();
+    expect(answer.headers['x-frame-options']).toBe('DENY');
   });
 
   it('says when its HTTP port is in use and how to choose another', async () => {

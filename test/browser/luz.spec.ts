@@ -121,14 +121,15 @@ describe('light screens against the simulated device', () => {
   });
 
   it.each<[string, { isolated?: boolean }]>([
+    // Served cross-origin isolated, as by default, the colours go through the ring the page
+    // shares with the bridge's worker; without isolation, each is posted to it.
     ['', {}],
-    // The page may share memory with the bridge's worker: the colours go through a shared ring.
-    [', cross-origin isolated', { isolated: true }],
+    [', without cross-origin isolation', { isolated: false }],
   ])(
     'a drag on the picker streams "cor=" without disabling the tabs; the slider sends at once%s',
     async (_how, host) => {
       const h = await naCorFixa({ host });
-      expect(await h.page.evaluate(() => crossOriginIsolated)).toBe(host.isolated === true);
+      expect(await h.page.evaluate(() => crossOriginIsolated)).toBe(host.isolated !== false);
       const sim = h.sim!;
       const since = proximo(sim);
       const paleta = h.page.locator('app-cor-fixa app-color-picker canvas').first();

@@ -25,16 +25,16 @@ function imageSize(src: string): Promise<string> {
 
 describe('web app manifest', () => {
   // On the network every request needs the token, which the first address turns into a cookie.
-  // Cross-origin isolated, every resource must still be the app's own or allow it.
+  // Served cross-origin isolated, as by default, every resource must be the app's own or allow it.
   it.each([
     { name: 'on this machine', host: {} },
     { name: 'on the network, behind the access token', host: { lan: true } },
-    { name: 'cross-origin isolated', host: { isolated: true } },
+    { name: 'without cross-origin isolation', host: { isolated: false } },
   ])('Chromium reads it and loads its icons $name', async ({ host }) => {
     app = await openApp({ simulator: false, clock: false, host });
     const { page } = app;
     await page.getByText('Aguardando conexão...').waitFor();
-    expect(await page.evaluate(() => crossOriginIsolated)).toBe(host.isolated === true);
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(host.isolated !== false);
     const cdp = await page.context().newCDPSession(page);
     const { url, errors, data } = await cdp.send('Page.getAppManifest');
     expect(errors).toEqual([]);
