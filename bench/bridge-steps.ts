@@ -15,8 +15,9 @@ interface Watched {
 /**
  * Watches the bridge's own thread (the page, or the app's bridge worker) from now on: for every
  * datagram it writes onto its WebSocket, when it wrote it and, in the worker, when the page's
- * message carrying it arrived; on the page's clock (its `performance.now()`), by package id.
- * The watch wraps the thread's WebSocket `send` and its message handler, nothing of the app's.
+ * message carrying it arrived (or the shared ring's wake-up that handed it over); on the page's
+ * clock (its `performance.now()`), by package id. The watch wraps the thread's WebSocket `send`,
+ * its message handler and its `Atomics.waitAsync`, nothing of the app's.
  */
 export async function watchBridgeSteps(
   page: Page,
@@ -36,6 +37,35 @@ export async function watchBridgeSteps(
         received = performance.now();
         handle.call(scope, event);
         received = null;
+      };
+    }
+    // On an isolated page the app's worker takes the datagrams from a shared ring instead: its
+    // handler runs when `Atomics.waitAsync` wakes it, so the wake stands for the message's arrival.
+    type WaitAsync = (
+      array: Int32Array,
+      index: number,
+      value: number,
+    ) => { async: false; value: string } | { async: true; value: Promise<string> };
+    const atomics = Atomics as unknown as { waitAsync?: WaitAsync };
+    const waitAsync = atomics.waitAsync;
+    if (waitAsync) {
+      const woke = () => {
+        received = performance.now();
+        setTimeout(() => (received = null));
+      };
+      atomics.waitAsync = (array, index, value) => {
+        const result = waitAsync(array, index, value);
+        if (!result.async) {
+          woke();
+          return result;
+        }
+        return {
+          async: true,
+          value: result.value.then((outcome) => {
+            woke();
+            return outcome;
+          }),
+        };
       };
     }
     const send = WebSocket.prototype.send;
