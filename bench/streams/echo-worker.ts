@@ -8,9 +8,16 @@ const ECHO_WORKER = `onmessage = ({ data }) => {
   } }] });
 };`;
 
-/** Serves the bare-message floors' idle worker at `ECHO_WORKER_PATH` of the app's origin. */
+/**
+ * Serves the bare-message floors' idle worker at `ECHO_WORKER_PATH` of the app's origin. On a
+ * cross-origin isolated page a worker loads only if its script embeds nothing foreign either.
+ */
 export async function serveEchoWorker(page: Page): Promise<void> {
   await page.route(`**${ECHO_WORKER_PATH}`, (route) =>
-    route.fulfill({ body: ECHO_WORKER, contentType: 'text/javascript' }),
+    route.fulfill({
+      body: ECHO_WORKER,
+      contentType: 'text/javascript',
+      headers: { 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    }),
   );
 }

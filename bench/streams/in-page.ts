@@ -97,9 +97,10 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
     echo.onmessage = ({ data }: MessageEvent<{ events: unknown[] }>) => {
       echoed += data.events.length;
     };
-    // Answering before the stream starts.
+    // Answering before the stream starts; a worker that did not load never will.
     echo.postMessage({ ...message(), answer: true });
-    await new Promise<void>((ready) => {
+    await new Promise<void>((ready, fail) => {
+      echo.onerror = () => fail(new Error(`the idle worker ${spec.echoWorker} did not load`));
       const wait = () => (echoed ? ready() : setTimeout(wait, 10));
       wait();
     });
