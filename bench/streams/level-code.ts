@@ -2,7 +2,10 @@ import type { BenchApp } from '../bench-app';
 import { type Figure, figureValue } from '../figures';
 import { MSC_RATE, pointsOfMicrosPerLevel } from './specs';
 
-/** The app's own code per level, in µs: a level's send up to its post, a reply from its message on. */
+/**
+ * The app's own code per level, in µs: a level's send up to its hand-over to the bridge's worker
+ * (its write to the shared ring on an isolated page, its post elsewhere), a reply from its message on.
+ */
 export interface LevelCode {
   sendWarm: number;
   sendAtPace: number;
@@ -10,7 +13,7 @@ export interface LevelCode {
   replyAtPace: number;
   /** Nothing between the two clock readings: what the timing itself costs. */
   emptyAtPace: number;
-  /** The same at pace as the levels run: a send with its post, a reply's reading and the rest. */
+  /** The same at pace as the levels run: a send with its hand-over, a reply's reading and the rest. */
   sendPostedAtPace: number;
   readAtPace: number;
   replyReceivedAtPace: number;
@@ -21,11 +24,11 @@ const WARM_CALLS = 2000;
 const PACED_TICKS = 500;
 
 /**
- * Runs in the page, the bridge in its worker: a level's send through the link (its post to the
- * worker held back, so that nothing leaves) and a reply handed to the worker socket's message
+ * Runs in the page, the bridge in its worker: a level's send through the link (its hand-over to
+ * the worker held back, so that nothing leaves) and a reply handed to the worker socket's message
  * handler as its message arrives (read already, so its reading is not counted), each timed back
  * to back and then once per tick at the levels' pace, with the page otherwise idle between ticks;
- * then the levels as they run, each send with its post and each of the device's replies timed
+ * then the levels as they run, each send with its hand-over and each of the device's replies timed
  * from its message: its reading, and the rest.
  */
 async function levelCodeInPage({
@@ -89,7 +92,7 @@ async function levelCodeInPage({
       () => undefined,
       () => {},
     );
-    // The levels as they run: each send posted, each of the device's replies timed as it comes.
+    // The levels as they run: each send handed over, each of the device's replies timed as it comes.
     adapter.sendUnanswered = sendUnanswered;
     let read = 0;
     let handled = 0;
@@ -136,7 +139,7 @@ export async function levelCode(app: BenchApp): Promise<Figure[]> {
     unit: 'µs',
     value: code[key],
   });
-  const send = "a level's send through the link up to its post";
+  const send = "a level's send through the link up to its hand-over to the worker";
   const reply = 'a reply from its message to the link, the message already read';
   return [
     figure('sendWarm', `${send}, ${WARM_CALLS} back to back: each`),
@@ -149,7 +152,7 @@ export async function levelCode(app: BenchApp): Promise<Figure[]> {
     ),
     figure(
       'sendPostedAtPace',
-      `a level's send through the link, its post to the worker included, one per tick at ${MSC_RATE}/s: each`,
+      `a level's send through the link, its hand-over to the worker included (the ring's write where the page is isolated, else its post), one per tick at ${MSC_RATE}/s: each`,
     ),
     figure(
       'readAtPace',
@@ -183,7 +186,7 @@ export function withoutLevelCode(figures: Figure[]): Figure[] {
     },
     {
       key: 'levels.postAndRead.points',
-      label: `a level's post to the worker and its reply's reading as the levels run at ${MSC_RATE}/s, in points of the main thread: Chromium's part`,
+      label: `a level's hand-over to the worker and its reply's reading as the levels run at ${MSC_RATE}/s, in points of the main thread`,
       unit: 'points',
       value: pointsOfMicrosPerLevel(
         value('levels.code.sendPostedAtPace') -
