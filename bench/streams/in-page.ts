@@ -100,8 +100,15 @@ export async function streamInPage(spec: StreamSpec & { echoWorker: string }): P
     // Answering before the stream starts; a worker that did not load never will.
     echo.postMessage({ ...message(), answer: true });
     await new Promise<void>((ready, fail) => {
-      echo.onerror = () => fail(new Error(`the idle worker ${spec.echoWorker} did not load`));
-      const wait = () => (echoed ? ready() : setTimeout(wait, 10));
+      let failed = false;
+      echo.onerror = () => {
+        failed = true;
+        fail(new Error(`the idle worker ${spec.echoWorker} did not load`));
+      };
+      const wait = () => {
+        if (echoed) ready();
+        else if (!failed) setTimeout(wait, 10);
+      };
       wait();
     });
   }
