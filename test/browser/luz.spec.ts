@@ -146,6 +146,14 @@ describe('light screens against the simulated device', () => {
       await expect.poll(() => comandosDesde(sim, since).length).toBeGreaterThanOrEqual(3);
       expect(comandosDesde(sim, since).length).toBeLessThanOrEqual(12);
       expect(comandosDesde(sim, since).every((c) => c.startsWith('cor=0,'))).toBe(true);
+      // Isolated, every colour went through the ring; otherwise the socket has none.
+      const noAnel = await h.page.evaluate(() => {
+        const udp = window.__brisella.hardware.getUdpManager()['udp'];
+        const socket = udp.getUdpSocket() as unknown as { service: { ring?: { written: number } } };
+        return socket.service.ring?.written;
+      });
+      if (host.isolated === false) expect(noAnel).toBeUndefined();
+      else expect(noAnel).toBeGreaterThanOrEqual(comandosDesde(sim, since).length);
 
       const knob = h.page.locator('app-cor-fixa ion-range .range-knob-handle');
       await knob.focus();
