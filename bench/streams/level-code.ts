@@ -4,7 +4,8 @@ import { MSC_RATE, pointsOfMicrosPerLevel } from './specs';
 
 /**
  * The app's own code per level, in µs: a level's send up to its hand-over to the bridge's worker
- * (its write to the shared ring on an isolated page, its post elsewhere), a reply from its message on.
+ * (its write to the shared ring on an isolated page, its post elsewhere), a reply from its message
+ * on (or, as the levels run on an isolated page, from its slot in the replies' ring on).
  */
 export interface LevelCode {
   sendWarm: number;
@@ -29,7 +30,7 @@ const PACED_TICKS = 500;
  * handler as its message arrives (read already, so its reading is not counted), each timed back
  * to back and then once per tick at the levels' pace, with the page otherwise idle between ticks;
  * then the levels as they run, each send with its hand-over and each of the device's replies timed
- * from its message: its reading, and the rest.
+ * from its message or its slot in the replies' ring: its reading, and the rest.
  */
 async function levelCodeInPage({
   warmCalls,
@@ -44,6 +45,7 @@ async function levelCodeInPage({
   interface WorkerAdapter {
     port: { onmessage: (event: { data: unknown }) => void };
     sendUnanswered(...args: unknown[]): void;
+    replies?: { takeUpTo(count?: number): void; handle(...args: unknown[]): void };
   }
   const hardware = window.__brisella.hardware;
   const manager = hardware.getUdpManager();
@@ -65,6 +67,8 @@ async function levelCodeInPage({
   const send = () => hardware.enviarMusica(634);
   const handler = adapter.port.onmessage;
   const sendUnanswered = adapter.sendUnanswered;
+  const ring = adapter.replies;
+  const ringHandle = ring?.handle;
   adapter.sendUnanswered = () => {};
   try {
     const warm = (call: (i: number) => void) => {
@@ -106,6 +110,24 @@ async function levelCodeInPage({
       handled += performance.now() - readAt;
       received++;
     };
+    // A reply taken from the ring: its reading is the taking, less what the link does with it.
+    if (ring && ringHandle) {
+      let inHandle = 0;
+      ring.handle = (...args) => {
+        const start = performance.now();
+        ringHandle.apply(ring, args);
+        inHandle += performance.now() - start;
+        received++;
+      };
+      ring.takeUpTo = (count) => {
+        const start = performance.now();
+        const before = inHandle;
+        Object.getPrototypeOf(ring).takeUpTo.call(ring, count);
+        const handledNow = inHandle - before;
+        read += performance.now() - start - handledNow;
+        handled += handledNow;
+      };
+    }
     const sendPostedAtPace = await paced(() => undefined, send);
     await new Promise((tail) => setTimeout(tail, 10 * tickMs));
     const perReply = (total: number) => (total / Math.max(1, received)) * 1000;
@@ -122,6 +144,10 @@ async function levelCodeInPage({
   } finally {
     adapter.sendUnanswered = sendUnanswered;
     adapter.port.onmessage = handler;
+    if (ring && ringHandle) {
+      ring.handle = ringHandle;
+      delete (ring as { takeUpTo?: unknown }).takeUpTo;
+    }
   }
 }
 
@@ -156,11 +182,11 @@ export async function levelCode(app: BenchApp): Promise<Figure[]> {
     ),
     figure(
       'readAtPace',
-      `reading a reply's message (its data taken from the structured clone), the levels at ${MSC_RATE}/s: each`,
+      `reading a reply (its message's data taken from the structured clone, or its slot in the replies' ring), the levels at ${MSC_RATE}/s: each`,
     ),
     figure(
       'replyReceivedAtPace',
-      `a reply from its read message to the link, the device's own replies to the levels at ${MSC_RATE}/s: each`,
+      `a reply from its read message or slot to the link, the device's own replies to the levels at ${MSC_RATE}/s: each`,
     ),
   ];
 }

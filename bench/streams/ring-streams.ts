@@ -9,38 +9,66 @@ import { busyOf, legOrder, LEGS, toStrobe } from './runner';
 import { DRAG, LEVELS } from './specs';
 import type { StreamSpec } from './stream-spec';
 
-/** How a stream's datagrams leave the page for the bridge's worker. */
-type Way = 'posted' | 'ring';
+/**
+ * How a stream's datagrams go between the page and the bridge's worker: both ways posted, as
+ * the app does where the page is not cross-origin isolated; sent through the shared ring and
+ * their replies posted; or both through the rings, as the app does on an isolated page.
+ */
+type Way = 'posted' | 'ring' | 'both';
 
-/** The app's worker socket on the page, as far as its shared ring. */
+/** The app's worker socket on the page, as far as its shared rings. */
 interface RingedAdapter {
   ring?: { written: number };
+  replies?: { taken: number };
   __benchRing?: { written: number };
 }
 
+/** Slots of the app's rings: a writer whose reader has taken this many fewer finds it full. */
+const RING_SLOTS = 64;
+
 /**
- * Sends the app's once-sent datagrams the given way: through the shared ring, as the app does
- * on a cross-origin isolated page, or posted to the worker, as it does elsewhere (its ring set
- * aside for the leg).
+ * Sends the app's once-sent datagrams through the shared ring or posts them (its ring set aside
+ * for the leg), and has the worker write the replies to the page's ring or post them. For the
+ * latter the worker's writer is made to find the ring full, so that it posts them as it does
+ * any reply that does not fit: the only `Atomics.load` of a count at index 1 in the worker is
+ * the replies' writer's of its reader's count.
  */
-async function sendWay(page: Page, way: Way): Promise<void> {
+async function useWay(page: Page, way: Way): Promise<void> {
   await page.evaluate((ring) => {
     const manager = window.__brisella.hardware.getUdpManager();
     const adapter = (manager['udp'].getUdpSocket() as unknown as { service: RingedAdapter })
       .service;
     adapter.__benchRing ??= adapter.ring;
-    if (!adapter.__benchRing) throw new Error('the app has no shared ring on this page');
+    if (!adapter.__benchRing || !adapter.replies) {
+      throw new Error('the app has no shared rings on this page');
+    }
     adapter.ring = ring ? adapter.__benchRing : undefined;
-  }, way === 'ring');
+  }, way !== 'posted');
+  const worker = page.workers().find((w) => /\/worker-[\w-]+\.js$/.test(w.url()));
+  if (!worker) throw new Error("no bridge worker on the app's page");
+  await worker.evaluate(
+    ({ posted, slots }) => {
+      const scope = self as unknown as { __benchRepliesPosted?: boolean };
+      if (scope.__benchRepliesPosted === undefined) {
+        const load = Atomics.load;
+        Atomics.load = ((array: Int32Array, index: number) =>
+          scope.__benchRepliesPosted && index === 1
+            ? load(array, 0) - slots
+            : load(array, index)) as typeof Atomics.load;
+      }
+      scope.__benchRepliesPosted = posted;
+    },
+    { posted: way !== 'both', slots: RING_SLOTS },
+  );
 }
 
-/** Datagrams the app has written to its ring so far. */
-const ringWritten = (page: Page) =>
+/** Datagrams the app has written to its ring so far, and the replies it took from the other. */
+const ringCounts = (page: Page) =>
   page.evaluate(() => {
     const manager = window.__brisella.hardware.getUdpManager();
     const adapter = (manager['udp'].getUdpSocket() as unknown as { service: RingedAdapter })
       .service;
-    return adapter.__benchRing?.written ?? 0;
+    return { written: adapter.__benchRing?.written ?? 0, taken: adapter.replies?.taken ?? 0 };
   });
 
 /**
@@ -56,13 +84,14 @@ async function inLegs(
     { spec: floor, way: 'posted' as Way },
     { spec: stream, way: 'posted' as Way },
     { spec: stream, way: 'ring' as Way },
+    { spec: stream, way: 'both' as Way },
   ];
   const busy = runs.map((): number[] => []);
   for (let leg = 0; leg < LEGS; leg++) {
     for (const i of legOrder(runs.length, leg)) {
       const { spec, way } = runs[i];
-      await sendWay(tools.page, way);
-      const written = await ringWritten(tools.page);
+      await useWay(tools.page, way);
+      const counts = await ringCounts(tools.page);
       const before = await tools.metrics();
       const tally = await tools.page.evaluate(streamInPage, {
         ...spec,
@@ -70,10 +99,14 @@ async function inLegs(
         echoWorker: ECHO_WORKER_PATH,
       });
       const after = await tools.metrics();
-      const ringed = (await ringWritten(tools.page)) - written;
+      const now = await ringCounts(tools.page);
+      const [ringed, taken] = [now.written - counts.written, now.taken - counts.taken];
       // The app's other once-sent datagrams meanwhile take the ring too.
-      if (way === 'ring' && ringed < tally.sent) {
+      if (way !== 'posted' && ringed < tally.sent) {
         throw new Error(`the ring took ${ringed} of ${tally.sent} datagrams`);
+      }
+      if ((way === 'both') !== taken > 0) {
+        throw new Error(`the replies' ring took ${taken} replies with the ${way} way`);
       }
       busy[i].push(
         busyOf({
@@ -85,8 +118,8 @@ async function inLegs(
     }
   }
   const above = (i: number) => median(busy[i].map((b, leg) => b - busy[0][leg]));
-  await sendWay(tools.page, 'posted');
-  return { posted: above(1), ring: above(2) };
+  await useWay(tools.page, 'both');
+  return { posted: above(1), ring: above(2), both: above(3) };
 }
 
 /** A stream's figures: each way above its floor, and what the ring saves. */
@@ -111,24 +144,36 @@ function wayFigures(
       value: above.ring,
     },
     {
+      key: `ring.${key}.both.aboveFloor`,
+      label: `${what}, datagrams and their replies through the shared rings: main thread busy above ${floor}, ${legs}`,
+      unit: 'points',
+      value: above.both,
+    },
+    {
       key: `ring.${key}.saved`,
       label: `${what}: what the shared ring saves the main thread against posting`,
       unit: 'points',
       value: above.posted - above.ring,
     },
+    {
+      key: `ring.${key}.repliesSaved`,
+      label: `${what}: what the replies' ring saves the main thread against posting the replies`,
+      unit: 'points',
+      value: above.ring - above.both,
+    },
   ];
 }
 
 /**
- * The app's shared ring against the post to the bridge's worker, on the main thread: the drag
- * and the levels with their datagrams written to the ring the worker waits on, as the app does
- * on a cross-origin isolated page, and posted, as it does elsewhere, in legs alternating with
- * their floors on one such page (host and device in processes of their own, as the latency's
- * first set-up runs). Their replies come back posted either way.
+ * The app's shared rings against the posts to and from the bridge's worker, on the main thread:
+ * the drag and the levels with their datagrams and replies through the rings, as the app does
+ * on a cross-origin isolated page, with only their datagrams through the ring, and both ways
+ * posted, as it does elsewhere, in legs alternating with their floors on one such page (host
+ * and device in processes of their own, as the latency's first set-up runs).
  */
 export const ringStreams: Benchmark = {
   name: 'ring',
-  title: "The shared ring against the posted hop: the drag's and the levels' main thread",
+  title: "The shared rings against the posted hop: the drag's and the levels' main thread",
   runs: 3,
   async run({ appDir }) {
     const app = await openSeparateApp(appDir, (page) => bridgeOn(page, 'worker'));

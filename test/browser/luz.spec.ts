@@ -146,14 +146,21 @@ describe('light screens against the simulated device', () => {
       await expect.poll(() => comandosDesde(sim, since).length).toBeGreaterThanOrEqual(3);
       expect(comandosDesde(sim, since).length).toBeLessThanOrEqual(12);
       expect(comandosDesde(sim, since).every((c) => c.startsWith('cor=0,'))).toBe(true);
-      // Isolated, every colour went through the ring; otherwise the socket has none.
-      const noAnel = await h.page.evaluate(() => {
+      // Isolated, every colour went through the ring, and the device's replies came back through
+      // the other; otherwise the socket has neither.
+      const aneis = await h.page.evaluate(() => {
         const udp = window.__brisella.hardware.getUdpManager()['udp'];
-        const socket = udp.getUdpSocket() as unknown as { service: { ring?: { written: number } } };
-        return socket.service.ring?.written;
+        const { service } = udp.getUdpSocket() as unknown as {
+          service: { ring?: { written: number }; replies?: { taken: number } };
+        };
+        return { escritos: service.ring?.written, respostas: service.replies?.taken };
       });
-      if (host.isolated === false) expect(noAnel).toBeUndefined();
-      else expect(noAnel).toBeGreaterThanOrEqual(comandosDesde(sim, since).length);
+      if (host.isolated === false) {
+        expect(aneis).toEqual({ escritos: undefined, respostas: undefined });
+      } else {
+        expect(aneis.escritos).toBeGreaterThanOrEqual(comandosDesde(sim, since).length);
+        expect(aneis.respostas).toBeGreaterThan(0);
+      }
 
       const knob = h.page.locator('app-cor-fixa ion-range .range-knob-handle');
       await knob.focus();

@@ -66,7 +66,10 @@ describe('the datagram ring', () => {
 
   it('takes at once the datagrams written before a count, and no further', () => {
     const { writer, reader, taken } = ring();
-    for (const n of [1, 2, 3]) writer.write(7, bytes(`msc=${n}`), '10.0.0.2', 1101);
+    // A view inside a larger buffer, as a received datagram may be: only its bytes are written.
+    const inside = Uint8Array.from('..msc=1..', (c) => c.charCodeAt(0)).subarray(2, 7);
+    writer.write(7, inside, '10.0.0.2', 1101);
+    for (const n of [2, 3]) writer.write(7, bytes(`msc=${n}`), '10.0.0.2', 1101);
     reader.takeUpTo(2);
     expect(taken).toEqual(['7 10.0.0.2:1101 msc=1', '7 10.0.0.2:1101 msc=2']);
     // A count beyond what was written takes what is there.
@@ -84,11 +87,16 @@ describe('the datagram ring', () => {
     await vi.waitFor(() => expect(taken).toEqual(['0 h:1 good']), PATIENCE);
   });
 
-  it('is made only where the page is cross-origin isolated and its worker can wait on it', () => {
+  it('is made, a ring each way, only where the page is cross-origin isolated and both sides can wait', () => {
     expect(sharedRingMemory()).toBeUndefined();
     vi.stubGlobal('crossOriginIsolated', true);
     try {
-      expect(sharedRingMemory()?.byteLength).toBe(RING_BYTES);
+      const memory = sharedRingMemory();
+      expect([memory?.sends.byteLength, memory?.replies.byteLength]).toEqual([
+        RING_BYTES,
+        RING_BYTES,
+      ]);
+      expect(memory?.sends).not.toBe(memory?.replies);
       vi.stubGlobal('Atomics', { ...Atomics, waitAsync: undefined });
       expect(sharedRingMemory()).toBeUndefined();
     } finally {

@@ -1,11 +1,13 @@
 /**
- * A ring of once-sent datagrams in memory shared between the page and the bridge's worker: the
- * page writes a datagram without posting a message, the worker waits on the ring's count and
- * takes each in turn. The page's thread then pays a few stores per datagram instead of a
- * message's post and its structured clone. A datagram that does not fit (the ring full, its
- * bytes or address too long) is posted as before, by the caller.
+ * A ring of datagrams in memory shared between the page and the bridge's worker, one for each
+ * way: the page's once-sent datagrams, and the ones the device sent back. One side writes a
+ * datagram without posting a message, the other waits on the ring's count and takes each in
+ * turn. The page's thread then pays a few stores per datagram sent instead of a message's post
+ * and its structured clone, and a wake-up per batch received instead of a message event. A
+ * datagram that does not fit (the ring full, its bytes or address too long) is posted as
+ * before, by the caller.
  *
- * Layout: two counts (written by the page, taken by the worker), then `RING_SLOTS` slots of
+ * Layout: two counts (written by the writer, taken by the reader), then `RING_SLOTS` slots of
  * `SLOT_BYTES`: the socket (int32), the port (uint16), the address's and the data's lengths
  * (a byte each), the address in ASCII, then the data. The counts are 32-bit and wrap around;
  * only their differences are read.
@@ -29,7 +31,7 @@ type WaitAsync = (
   value: number,
 ) => { async: false; value: string } | { async: true; value: Promise<string> };
 
-/** What the worker does with a datagram taken from the ring. */
+/** What the reader does with a datagram taken from the ring. */
 export type RingDatagram = (
   socketId: number,
   data: ArrayBuffer,
@@ -37,18 +39,25 @@ export type RingDatagram = (
   port: number,
 ) => void;
 
+/** The memory of both rings: the page's datagrams to the worker, and the replies back. */
+export interface RingMemory {
+  sends: SharedArrayBuffer;
+  replies: SharedArrayBuffer;
+}
+
 /**
- * A ring's memory where the page may share it (cross-origin isolated) and its worker can wait on
- * it (`Atomics.waitAsync`, which some browsers lack: there the page posts every datagram).
+ * The rings' memory where the page may share it (cross-origin isolated) and both sides can wait
+ * on it (`Atomics.waitAsync`, which some browsers lack: there every datagram is posted).
  */
-export function sharedRingMemory(): SharedArrayBuffer | undefined {
+export function sharedRingMemory(): RingMemory | undefined {
   const waits = typeof (Atomics as unknown as { waitAsync?: WaitAsync }).waitAsync === 'function';
-  return globalThis.crossOriginIsolated && waits ? new SharedArrayBuffer(RING_BYTES) : undefined;
+  if (!globalThis.crossOriginIsolated || !waits) return undefined;
+  return { sends: new SharedArrayBuffer(RING_BYTES), replies: new SharedArrayBuffer(RING_BYTES) };
 }
 
 const slotAt = (count: number): number => (count & (RING_SLOTS - 1)) * SLOT_BYTES;
 
-/** The page's side: writes datagrams for the worker to take. */
+/** The writing side: writes datagrams for the other thread to take. */
 export class RingWriter {
   private readonly counts: Int32Array;
   private readonly view: DataView;
@@ -66,8 +75,8 @@ export class RingWriter {
     return this.count;
   }
 
-  /** Writes the datagram and wakes the worker; false when it does not fit, and nothing is written. */
-  write(socketId: number, data: ArrayBuffer, address: string, port: number): boolean {
+  /** Writes the datagram and wakes the reader; false when it does not fit, and nothing is written. */
+  write(socketId: number, data: ArrayBuffer | Uint8Array, address: string, port: number): boolean {
     const length = data.byteLength;
     if (((this.count - Atomics.load(this.counts, TAKEN)) | 0) >= RING_SLOTS) return false;
     // A slot's lengths are a byte each; what fits a slot fits them.
@@ -82,7 +91,10 @@ export class RingWriter {
     this.view.setUint16(at + 4, port);
     this.bytes[at + 6] = address.length;
     this.bytes[at + 7] = length;
-    this.bytes.set(new Uint8Array(data), at + SLOT_HEAD + address.length);
+    this.bytes.set(
+      data instanceof Uint8Array ? data : new Uint8Array(data),
+      at + SLOT_HEAD + address.length,
+    );
     this.count = (this.count + 1) | 0;
     Atomics.store(this.counts, WRITTEN, this.count);
     Atomics.notify(this.counts, WRITTEN);
@@ -91,9 +103,9 @@ export class RingWriter {
 }
 
 /**
- * The worker's side: takes each datagram the page writes, in order, as soon as the ring's count
- * moves. `takeUpTo` takes at once those written before a message the page posted after them, so
- * that the message does not overtake them.
+ * The reading side: takes each datagram the other thread writes, in order, as soon as the ring's
+ * count moves. `takeUpTo` takes at once those written before a message the writer posted after
+ * them, so that the message does not overtake them.
  */
 export class RingReader {
   private readonly counts: Int32Array;
@@ -112,7 +124,7 @@ export class RingReader {
     this.wait();
   }
 
-  /** Takes the datagrams written before the page's count read `count` (all when undefined). */
+  /** Takes the datagrams written before the writer's count read `count` (all when undefined). */
   takeUpTo(count?: number): void {
     const written = Atomics.load(this.counts, WRITTEN);
     const upTo = count === undefined || ((count - written) | 0) > 0 ? written : count;

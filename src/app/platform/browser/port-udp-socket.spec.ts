@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeUdpSocketService } from '../../../../test/fakes/fake-udp-socket-service';
 import { DeferredUdpSocketService } from './deferred-udp-socket';
 import { PortUdpSocketService } from './port-udp-socket';
-import type { PortCall, PortLike } from './udp-port-protocol';
+import type { PortAnswer, PortCall, PortLike } from './udp-port-protocol';
 import { ERR_CONNECTION_CLOSED, ERR_FAILED } from '../contracts/udp-error-codes';
 import { serveUdpSocket } from './udp-socket-port-server';
 import { RING_BYTES, RING_SLOTS, RingWriter } from './datagram-ring';
@@ -20,6 +20,11 @@ function callAll(service: UdpSocketService, got: unknown[]): void {
   service.getSockets((list) => got.push(['getSockets', list]));
   service.close(0, () => got.push(['close']));
 }
+
+const memory = () => ({
+  sends: new SharedArrayBuffer(RING_BYTES),
+  replies: new SharedArrayBuffer(RING_BYTES),
+});
 
 const failures = (sendCode: number) => [
   ['create', { socketId: ERR_FAILED }],
@@ -58,12 +63,11 @@ describe('PortUdpSocketService', () => {
     const backend = new FakeUdpSocketService();
     const { port1, port2 } = new MessageChannel();
     serveUdpSocket(port2 as unknown as PortLike, backend);
-    const shared = new SharedArrayBuffer(RING_BYTES);
     const post = vi.spyOn(port1, 'postMessage');
     const client = new PortUdpSocketService(
       port1 as unknown as PortLike,
       { log: () => {} },
-      shared,
+      memory(),
     );
     const expected: string[] = [];
     const once = (line: string) => {
@@ -96,6 +100,77 @@ describe('PortUdpSocketService', () => {
     port1.close();
   });
 
+  it('takes the datagrams received back from the shared ring, posted only what does not fit, none overtaking another', async () => {
+    const backend = new FakeUdpSocketService();
+    const { port1, port2 } = new MessageChannel();
+    const posted = vi.spyOn(port2, 'postMessage');
+    serveUdpSocket(port2 as unknown as PortLike, backend);
+    const client = new PortUdpSocketService(
+      port1 as unknown as PortLike,
+      { log: () => {} },
+      memory(),
+    );
+    const got: string[] = [];
+    client.onReceive.addListener((info) => got.push(text(info.data)));
+    client.onReceiveError.addListener(({ resultCode }) => got.push(`error ${resultCode}`));
+    // The hand-over reaches the worker before anything is received.
+    await new Promise((created) => client.create({}, created));
+    posted.mockClear();
+    const expected: string[] = [];
+    const receive = (line: string) => {
+      backend.onReceive.emit({
+        socketId: 0,
+        data: bytes(line),
+        remoteAddress: '127.0.0.1',
+        remotePort: 1101,
+      });
+      expected.push(line);
+    };
+    // In one task of the worker: one too long for a slot, an error, and one that would fit in
+    // the ring but must wait behind what is posted.
+    receive('0;1#cor ok!');
+    receive(`0;2#get_rele_conf=${'x'.repeat(250)}`);
+    backend.onReceiveError.emit({ socketId: 0, resultCode: -2 });
+    expected.push('error -2');
+    receive('0;3#msc ok!');
+    const allCame = async () => {
+      await vi.waitFor(() => expect(got).toHaveLength(expected.length), PATIENCE);
+      expect(got.splice(0)).toEqual(expected.splice(0));
+    };
+    await allCame();
+    // More than the ring holds in one task: the rest is posted after it.
+    for (let n = 0; n < RING_SLOTS + 2; n++) receive(`${n};4#cor ok!`);
+    await allCame();
+    // The ring has room again: a later datagram comes through it.
+    receive('0;5#msc ok!');
+    await allCame();
+    const events = posted.mock.calls.map(
+      ([message]) => (message as { events?: [] }).events?.length,
+    );
+    expect(events).toEqual([3, 2]);
+    port1.close();
+  });
+
+  it('takes what its ring holds up to a posted message before that message, whether or not it woke', () => {
+    const port: PortLike = { postMessage: () => undefined, onmessage: null };
+    const shared = memory();
+    const client = new PortUdpSocketService(port, { log: () => {} }, shared);
+    const got: unknown[] = [];
+    client.onReceive.addListener((info) => got.push(text(info.data)));
+    client.onReceiveError.addListener(({ resultCode }) => got.push(resultCode));
+    client.create({}, (info) => got.push(info));
+    const writer = new RingWriter(shared.replies);
+    for (const line of ['a', 'b', 'c']) writer.write(0, bytes(line), '127.0.0.1', 1101);
+    // In the same task as the writes: the ring's own wake-up has not come yet.
+    const deliver = (data: PortAnswer) => port.onmessage?.({ data } as MessageEvent);
+    deliver({
+      events: [{ event: 'receiveError', info: { socketId: 0, resultCode: -2 } }],
+      ring: 1,
+    });
+    deliver({ id: 1, result: { socketId: 4 }, ring: 2 });
+    expect(got).toEqual(['a', -2, 'b', { socketId: 4 }]);
+  });
+
   it('once its thread is lost, fails the calls in flight and, after the call, later ones', async () => {
     const silent: PortLike = { postMessage: () => undefined, onmessage: null };
     const lines: string[] = [];
@@ -125,7 +200,7 @@ describe('serveUdpSocket', () => {
     serveUdpSocket(port, backend);
     const shared = new SharedArrayBuffer(RING_BYTES);
     const deliver = (data: PortCall) => port.onmessage?.({ data } as MessageEvent);
-    deliver({ id: 0, op: 'ring', buffer: shared });
+    deliver({ id: 0, op: 'ring', buffer: shared, replies: new SharedArrayBuffer(RING_BYTES) });
     const writer = new RingWriter(shared);
     for (const line of ['cor=1', 'cor=2', 'cor=3']) {
       writer.write(0, bytes(line).buffer, '127.0.0.1', 1101);

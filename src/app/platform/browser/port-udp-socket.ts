@@ -3,7 +3,7 @@ import type { LogConsole } from '../contracts/console';
 import type { PortAnswer, PortCall, PortLike } from './udp-port-protocol';
 import { ERR_CONNECTION_CLOSED, ERR_FAILED } from '../contracts/udp-error-codes';
 import { GuardedUdpEvent } from '../contracts/udp-event';
-import { RingWriter } from './datagram-ring';
+import { type RingMemory, RingReader, RingWriter } from './datagram-ring';
 import type {
   CreateInfo,
   ReceiveErrorInfo,
@@ -22,7 +22,8 @@ type Call = PortCall extends infer C ? (C extends PortCall ? Omit<C, 'id'> : nev
  * a message to it, every answer and event a message back. The page thus pays a message post
  * per datagram, not a WebSocket send, and one dispatch for the replies of one of its tasks.
  * Given memory it shares with that thread, its unanswered sends are written there instead, and
- * posted only when they do not fit. When that thread is lost, calls in flight and later ones fail.
+ * posted only when they do not fit, and the datagrams received come back the same way. When that
+ * thread is lost, calls in flight and later ones fail.
  */
 export class PortUdpSocketService implements UdpSocketService {
   readonly onReceive: GuardedUdpEvent<ReceiveInfo>;
@@ -33,11 +34,12 @@ export class PortUdpSocketService implements UdpSocketService {
   private lost = false;
   private readonly callbacks: CallbackGuard;
   private readonly ring?: RingWriter;
+  private readonly replies?: RingReader;
 
   constructor(
     private readonly port: PortLike,
     private readonly console: LogConsole,
-    shared?: SharedArrayBuffer,
+    shared?: RingMemory,
   ) {
     this.callbacks = new CallbackGuard(console);
     this.onReceive = new GuardedUdpEvent(this.callbacks.report);
@@ -45,8 +47,14 @@ export class PortUdpSocketService implements UdpSocketService {
     this.onSendError = new GuardedUdpEvent(this.callbacks.report);
     port.onmessage = ({ data }: MessageEvent<PortAnswer>) => this.received(data);
     if (shared) {
-      this.post({ id: 0, op: 'ring', buffer: shared });
-      this.ring = new RingWriter(shared);
+      this.post({ id: 0, op: 'ring', buffer: shared.sends, replies: shared.replies });
+      this.ring = new RingWriter(shared.sends);
+      this.replies = new RingReader(
+        shared.replies,
+        (socketId, data, remoteAddress, remotePort) =>
+          this.onReceive.emit({ socketId, data, remoteAddress, remotePort }),
+        this.callbacks.report,
+      );
     }
   }
 
@@ -121,6 +129,7 @@ export class PortUdpSocketService implements UdpSocketService {
   }
 
   private received(message: PortAnswer): void {
+    if (message.ring !== undefined) this.replies?.takeUpTo(message.ring);
     if ('log' in message) return this.console.log(message.log);
     if ('events' in message) {
       for (const { event, info } of message.events) {

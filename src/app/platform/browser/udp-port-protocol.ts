@@ -8,10 +8,11 @@ import type { ReceiveErrorInfo, SendErrorInfo } from '../contracts/udp-socket-se
 /**
  * A call of the client; `id` names its answer (0: a call that gets none). `ring` is the count of
  * datagrams the client had written to the shared ring when it posted the call: the service takes
- * those first. The call whose `op` is `'ring'` hands that ring over, once, before any other.
+ * those first. The call whose `op` is `'ring'` hands the rings over, once, before any other: the
+ * one the client writes its datagrams to, and the one it takes the received datagrams from.
  */
 export type PortCall = (
-  | { id: number; op: 'ring'; buffer: SharedArrayBuffer }
+  | { id: number; op: 'ring'; buffer: SharedArrayBuffer; replies: SharedArrayBuffer }
   | { id: number; op: 'create' }
   | { id: number; op: 'getSockets' }
   | { id: number; op: 'close'; socketId: number }
@@ -42,10 +43,12 @@ export type PortEvent =
 
 /**
  * What the service's side posts: the answer to call `id`; the events of one task, in their
- * order, in one message; or a line for the client's console.
+ * order, in one message; or a line for the client's console. `ring` is the count of received
+ * datagrams it had written to the client's ring when it posted: the client takes those first.
  */
-export type PortAnswer =
-  { id: number; result: unknown } | { events: PortEvent[] } | { log: string };
+export type PortAnswer = (
+  { id: number; result: unknown } | { events: PortEvent[] } | { log: string }
+) & { ring?: number };
 
 /** The part of a `MessagePort`, a `Worker` or a worker's own scope that both sides use. */
 export interface PortLike {

@@ -1,6 +1,6 @@
 import type { PortAnswer, PortCall, PortEvent, PortLike } from './udp-port-protocol';
 import type { SendInfo, UdpSocketService } from '../contracts/udp-socket-service';
-import { RingReader } from './datagram-ring';
+import { RingReader, RingWriter } from './datagram-ring';
 
 /** The datagram's bytes in a buffer of their own, so that only they are copied across. */
 function ownBuffer(data: ArrayBuffer | Uint8Array): ArrayBuffer {
@@ -12,25 +12,32 @@ function ownBuffer(data: ArrayBuffer | Uint8Array): ArrayBuffer {
  * Serves `service` to a client on the other side of `port`: runs its calls and posts their
  * answers; posts the service's events, those of one task together in one message, in order.
  * The datagrams the client writes to a shared ring it hands over are sent as its posted
- * unanswered sends are, each before any call the client posted after writing it.
+ * unanswered sends are, each before any call the client posted after writing it; the datagrams
+ * received go to the client's ring, and are posted only when they do not fit or when events
+ * wait to be posted before them, so that none overtakes another.
  */
 export function serveUdpSocket(port: PortLike, service: UdpSocketService): void {
-  const events: PortEvent[] = [];
-  const flush = () => {
-    port.postMessage({ events: events.splice(0) } satisfies PortAnswer);
+  let ring: RingReader | undefined;
+  let replies: RingWriter | undefined;
+  const answer = (message: PortAnswer) => {
+    if (replies) message.ring = replies.written;
+    port.postMessage(message);
   };
+  const events: PortEvent[] = [];
+  const flush = () => answer({ events: events.splice(0) });
   const post = (event: PortEvent) => {
     if (events.push(event) === 1) queueMicrotask(flush);
   };
   const sendError = (socketId: number, resultCode: number) =>
     post({ event: 'sendError', info: { socketId, resultCode } });
 
-  service.onReceive.addListener(({ socketId, data, remoteAddress, remotePort }) =>
+  service.onReceive.addListener(({ socketId, data, remoteAddress, remotePort }) => {
+    if (!events.length && replies?.write(socketId, data, remoteAddress, remotePort)) return;
     post({
       event: 'receive',
       info: { socketId, data: ownBuffer(data), remoteAddress, remotePort },
-    }),
-  );
+    });
+  });
   service.onReceiveError.addListener((info) => post({ event: 'receiveError', info }));
   service.onSendError?.addListener(({ socketId, resultCode }) => sendError(socketId, resultCode));
 
@@ -42,29 +49,30 @@ export function serveUdpSocket(port: PortLike, service: UdpSocketService): void 
       if (r.resultCode < 0) sendError(socketId, r.resultCode);
     });
   };
-  let ring: RingReader | undefined;
 
   port.onmessage = ({ data }: MessageEvent<PortCall>) => {
-    const answer = (result: unknown) => port.postMessage({ id: data.id, result });
+    const result = (value: unknown) => answer({ id: data.id, result: value });
     if (data.ring !== undefined) ring?.takeUpTo(data.ring);
     switch (data.op) {
       case 'ring':
-        ring ??= new RingReader(data.buffer, sendOnce, (error) =>
-          port.postMessage({ log: `[-] UDP: falha ao enviar do anel: ${String(error)}` }),
+        if (ring) return;
+        ring = new RingReader(data.buffer, sendOnce, (error) =>
+          answer({ log: `[-] UDP: falha ao enviar do anel: ${String(error)}` }),
         );
+        replies = new RingWriter(data.replies);
         return;
       case 'create':
-        return service.create({}, answer);
+        return service.create({}, result);
       case 'getSockets':
-        return service.getSockets(answer);
+        return service.getSockets(result);
       case 'close':
-        return service.close(data.socketId, () => answer(null));
+        return service.close(data.socketId, () => result(null));
       case 'bind':
-        return service.bind(data.socketId, data.address, data.port, answer);
+        return service.bind(data.socketId, data.address, data.port, result);
       case 'setBroadcast':
-        return service.setBroadcast(data.socketId, data.enabled, answer);
+        return service.setBroadcast(data.socketId, data.enabled, result);
       case 'send':
-        return service.send(data.socketId, data.data, data.address, data.port, answer);
+        return service.send(data.socketId, data.data, data.address, data.port, result);
       case 'sendUnanswered':
         return sendOnce(data.socketId, data.data, data.address, data.port);
     }
