@@ -17,9 +17,12 @@ export interface Path {
   floors?: StreamSpec[];
 }
 
+/** Whether a build's file (or a path ending in one) is the app's bridge worker. */
+export const isBridgeWorker = (file: string): boolean => /(^|\/)worker-[\w-]+\.js$/.test(file);
+
 /** The app's bridge worker in a build: the fake phone's native side runs its sockets there. */
 function workerFile(appDir: string): string {
-  const file = readdirSync(appDir).find((name) => /^worker-[\w-]+\.js$/.test(name));
+  const file = readdirSync(appDir).find(isBridgeWorker);
   if (!file) throw new Error(`no bridge worker in ${appDir}`);
   return `/${file}`;
 }

@@ -3,6 +3,7 @@ import { bridgeOn, pageTools } from '../bench-app';
 import { type Benchmark, type Figure, median } from '../figures';
 import { openSeparateApp } from '../processes';
 import { ECHO_WORKER_PATH } from './echo-worker';
+import { isBridgeWorker } from './paths';
 import { MSC_FLOOR, PREVIEW_FLOOR } from './floors';
 import { streamInPage } from './in-page';
 import { busyOf, legOrder, LEGS, toStrobe } from './runner';
@@ -23,8 +24,8 @@ interface RingedAdapter {
   __benchRing?: { written: number };
 }
 
-/** Slots of the app's rings: a writer whose reader has taken this many fewer finds it full. */
-const RING_SLOTS = 64;
+/** Far more than any ring's slots: a writer whose reader is this far behind finds it full. */
+const FAR_BEHIND = 1 << 20;
 
 /**
  * Sends the app's once-sent datagrams through the shared ring or posts them (its ring set aside
@@ -44,21 +45,21 @@ async function useWay(page: Page, way: Way): Promise<void> {
     }
     adapter.ring = ring ? adapter.__benchRing : undefined;
   }, way !== 'posted');
-  const worker = page.workers().find((w) => /\/worker-[\w-]+\.js$/.test(w.url()));
+  const worker = page.workers().find((w) => isBridgeWorker(new URL(w.url()).pathname));
   if (!worker) throw new Error("no bridge worker on the app's page");
   await worker.evaluate(
-    ({ posted, slots }) => {
+    ({ posted, behind }) => {
       const scope = self as unknown as { __benchRepliesPosted?: boolean };
       if (scope.__benchRepliesPosted === undefined) {
         const load = Atomics.load;
         Atomics.load = ((array: Int32Array, index: number) =>
           scope.__benchRepliesPosted && index === 1
-            ? load(array, 0) - slots
+            ? load(array, 0) - behind
             : load(array, index)) as typeof Atomics.load;
       }
       scope.__benchRepliesPosted = posted;
     },
-    { posted: way !== 'both', slots: RING_SLOTS },
+    { posted: way !== 'both', behind: FAR_BEHIND },
   );
 }
 
