@@ -3,9 +3,9 @@
  * way: the page's once-sent datagrams, and the ones the device sent back. One side writes a
  * datagram without posting a message, the other waits on the ring's count and takes each in
  * turn. The page's thread then pays a few stores per datagram sent instead of a message's post
- * and its structured clone, and a wake-up per batch received instead of a message event. A
- * datagram that does not fit (the ring full, its bytes or address too long) is posted as
- * before, by the caller.
+ * and its structured clone, and a wake-up per batch received instead of a message event (none
+ * while it streams, see `ReplyHold`). A datagram that does not fit (the ring full, its bytes or
+ * address too long) is posted as before, by the caller.
  *
  * Layout: two counts (written by the writer, taken by the reader), then `RING_SLOTS` slots of
  * `SLOT_BYTES`: the socket (int32), the port (uint16), the address's and the data's lengths
@@ -75,8 +75,22 @@ export class RingWriter {
     return this.count;
   }
 
-  /** Writes the datagram and wakes the reader; false when it does not fit, and nothing is written. */
-  write(socketId: number, data: ArrayBuffer | Uint8Array, address: string, port: number): boolean {
+  /** How many datagrams the reader has taken so far. */
+  get taken(): number {
+    return Atomics.load(this.counts, TAKEN);
+  }
+
+  /**
+   * Writes the datagram and, unless told not to, wakes the reader; false when it does not fit,
+   * and nothing is written.
+   */
+  write(
+    socketId: number,
+    data: ArrayBuffer | Uint8Array,
+    address: string,
+    port: number,
+    wake = true,
+  ): boolean {
     const length = data.byteLength;
     if (((this.count - Atomics.load(this.counts, TAKEN)) | 0) >= RING_SLOTS) return false;
     // A slot's lengths are a byte each; what fits a slot fits them.
@@ -97,8 +111,13 @@ export class RingWriter {
     );
     this.count = (this.count + 1) | 0;
     Atomics.store(this.counts, WRITTEN, this.count);
-    Atomics.notify(this.counts, WRITTEN);
+    if (wake) this.wake();
     return true;
+  }
+
+  /** Wakes the reader for what was written without waking it. */
+  wake(): void {
+    Atomics.notify(this.counts, WRITTEN);
   }
 }
 
@@ -112,6 +131,7 @@ export class RingReader {
   private readonly view: DataView;
   private readonly bytes: Uint8Array;
   private taken = 0;
+  private soon = false;
 
   constructor(
     buffer: SharedArrayBuffer,
@@ -143,15 +163,32 @@ export class RingReader {
     }
   }
 
+  /**
+   * Takes what the writer wrote without waking this side, once the caller's task has run its
+   * course (a handler then never runs inside the caller's call).
+   */
+  takeSoon(): void {
+    if (this.soon || Atomics.load(this.counts, WRITTEN) === this.taken) return;
+    this.soon = true;
+    queueMicrotask(() => {
+      this.soon = false;
+      this.takeReporting();
+    });
+  }
+
+  private takeReporting(): void {
+    try {
+      this.takeUpTo();
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
   private wait(): void {
     const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
     const result = waitAsync(this.counts, WRITTEN, this.taken);
     const next = () => {
-      try {
-        this.takeUpTo();
-      } catch (error) {
-        this.report(error);
-      }
+      this.takeReporting();
       this.wait();
     };
     if (result.async) void result.value.then(next);

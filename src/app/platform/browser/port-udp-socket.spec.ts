@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeUdpSocketService } from '../../../../test/fakes/fake-udp-socket-service';
 import { DeferredUdpSocketService } from './deferred-udp-socket';
 import { PortUdpSocketService } from './port-udp-socket';
 import type { PortAnswer, PortCall, PortLike } from './udp-port-protocol';
 import { ERR_CONNECTION_CLOSED, ERR_FAILED } from '../contracts/udp-error-codes';
 import { serveUdpSocket } from './udp-socket-port-server';
-import { RING_BYTES, RING_SLOTS, RingWriter } from './datagram-ring';
+import { RING_BYTES, RING_SLOTS, RingReader, RingWriter } from './datagram-ring';
+import { HOLD_MS, STREAM_SENDS } from './reply-hold';
 import { PATIENCE } from '../../../../test/fakes/patience';
 import type { UdpSocketService } from '../contracts/udp-socket-service';
 
@@ -171,6 +172,27 @@ describe('PortUdpSocketService', () => {
     expect(got).toEqual(['a', -2, 'b', { socketId: 4 }]);
   });
 
+  it('takes the replies that waited for its next unanswered send after that send, in its task', async () => {
+    const port: PortLike = { postMessage: () => undefined, onmessage: null };
+    const shared = memory();
+    const client = new PortUdpSocketService(port, { log: () => {} }, shared);
+    const got: string[] = [];
+    client.onReceive.addListener((info) => got.push(text(info.data)));
+    new RingWriter(shared.replies).write(0, bytes('0;1#msc ok!'), '127.0.0.1', 1101, false);
+    client.sendUnanswered(0, bytes('0;2#msc=5').buffer, '127.0.0.1', 1101);
+    // Not inside the send's call: the link is not re-entered while it sends.
+    expect(got).toEqual([]);
+    await Promise.resolve();
+    expect(got).toEqual(['0;1#msc ok!']);
+    const sent: string[] = [];
+    new RingReader(
+      shared.sends,
+      (_socketId, data) => sent.push(text(data)),
+      () => {},
+    ).takeUpTo();
+    expect(sent).toEqual(['0;2#msc=5']);
+  });
+
   it('once its thread is lost, fails the calls in flight and, after the call, later ones', async () => {
     const silent: PortLike = { postMessage: () => undefined, onmessage: null };
     const lines: string[] = [];
@@ -194,6 +216,11 @@ describe('PortUdpSocketService', () => {
 });
 
 describe('serveUdpSocket', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
   it('sends what the ring holds up to a posted call before that call, whether or not it woke', () => {
     const backend = new FakeUdpSocketService();
     const port: PortLike = { postMessage: () => undefined, onmessage: null };
@@ -209,6 +236,39 @@ describe('serveUdpSocket', () => {
     const data = bytes('cor_fixa=1').buffer;
     deliver({ id: 1, op: 'send', socketId: 0, data, address: '127.0.0.1', port: 1101, ring: 2 });
     expect(backend.takeSent()).toEqual(['cor=1', 'cor=2', 'cor_fixa=1']);
+  });
+
+  it('holds the wake-up for a reply while the client streams through its ring, not for others', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const notify = vi.spyOn(Atomics, 'notify');
+    const backend = new FakeUdpSocketService();
+    const port: PortLike = { postMessage: () => undefined, onmessage: null };
+    serveUdpSocket(port, backend);
+    const shared = memory();
+    const deliver = (data: PortCall) => port.onmessage?.({ data } as MessageEvent);
+    deliver({ id: 0, op: 'ring', buffer: shared.sends, replies: shared.replies });
+    const receive = (line: string) =>
+      backend.onReceive.emit({
+        socketId: 0,
+        data: bytes(line),
+        remoteAddress: '127.0.0.1',
+        remotePort: 1101,
+      });
+    const replies = new Int32Array(shared.replies, 0, 1);
+    const wakes = () => notify.mock.calls.filter(([counts]) => counts.buffer === shared.replies);
+    receive('0;0#hi');
+    expect(wakes()).toHaveLength(1);
+    const sends = new RingWriter(shared.sends);
+    for (let level = 1; level <= STREAM_SENDS; level++) {
+      sends.write(0, bytes(`0;${level}#msc=5`).buffer, '127.0.0.1', 1101);
+    }
+    // The call's count makes the worker take the ring's sends first.
+    deliver({ id: 1, op: 'getSockets', ring: STREAM_SENDS });
+    receive('0;3#msc ok!');
+    expect(Atomics.load(replies, 0)).toBe(2);
+    expect(wakes()).toHaveLength(1);
+    vi.advanceTimersByTime(HOLD_MS);
+    expect(wakes()).toHaveLength(2);
   });
 });
 

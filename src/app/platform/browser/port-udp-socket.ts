@@ -22,8 +22,9 @@ type Call = PortCall extends infer C ? (C extends PortCall ? Omit<C, 'id'> : nev
  * a message to it, every answer and event a message back. The page thus pays a message post
  * per datagram, not a WebSocket send, and one dispatch for the replies of one of its tasks.
  * Given memory it shares with that thread, its unanswered sends are written there instead, and
- * posted only when they do not fit, and the datagrams received come back the same way. When that
- * thread is lost, calls in flight and later ones fail.
+ * posted only when they do not fit, and the datagrams received come back the same way, those that
+ * came while it streamed taken at its next unanswered send. When that thread is lost, calls in
+ * flight and later ones fail.
  */
 export class PortUdpSocketService implements UdpSocketService {
   readonly onReceive: GuardedUdpEvent<ReceiveInfo>;
@@ -92,6 +93,8 @@ export class PortUdpSocketService implements UdpSocketService {
       );
       return;
     }
+    // What came back since the last send waited for this one: taken after it, in this task.
+    this.replies?.takeSoon();
     if (this.ring?.write(socketId, data, address, port)) return;
     this.post({ id: 0, op: 'sendUnanswered', socketId, data, address, port });
   }

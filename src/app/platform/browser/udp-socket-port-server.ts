@@ -1,6 +1,7 @@
 import type { PortAnswer, PortCall, PortEvent, PortLike } from './udp-port-protocol';
 import type { SendInfo, UdpSocketService } from '../contracts/udp-socket-service';
 import { RingReader, RingWriter } from './datagram-ring';
+import { ReplyHold } from './reply-hold';
 
 /** The datagram's bytes in a buffer of their own, so that only they are copied across. */
 function ownBuffer(data: ArrayBuffer | Uint8Array): ArrayBuffer {
@@ -14,11 +15,13 @@ function ownBuffer(data: ArrayBuffer | Uint8Array): ArrayBuffer {
  * The datagrams the client writes to a shared ring it hands over are sent as its posted
  * unanswered sends are, each before any call the client posted after writing it; the datagrams
  * received go to the client's ring, and are posted only when they do not fit or when events
- * wait to be posted before them, so that none overtakes another.
+ * wait to be posted before them, so that none overtakes another. While the client streams
+ * unanswered sends, what it receives waits in the ring for its next send (`ReplyHold`).
  */
 export function serveUdpSocket(port: PortLike, service: UdpSocketService): void {
   let ring: RingReader | undefined;
   let replies: RingWriter | undefined;
+  let hold: ReplyHold | undefined;
   const answer = (message: PortAnswer) => {
     if (replies) message.ring = replies.written;
     port.postMessage(message);
@@ -32,7 +35,7 @@ export function serveUdpSocket(port: PortLike, service: UdpSocketService): void 
     post({ event: 'sendError', info: { socketId, resultCode } });
 
   service.onReceive.addListener(({ socketId, data, remoteAddress, remotePort }) => {
-    if (!events.length && replies?.write(socketId, data, remoteAddress, remotePort)) return;
+    if (!events.length && hold?.write(socketId, data, remoteAddress, remotePort)) return;
     post({
       event: 'receive',
       info: { socketId, data: ownBuffer(data), remoteAddress, remotePort },
@@ -42,6 +45,7 @@ export function serveUdpSocket(port: PortLike, service: UdpSocketService): void 
   service.onSendError?.addListener(({ socketId, resultCode }) => sendError(socketId, resultCode));
 
   const sendOnce = (socketId: number, data: ArrayBuffer, address: string, to: number) => {
+    hold?.streamed();
     if (service.sendUnanswered && service.onSendError) {
       return service.sendUnanswered(socketId, data, address, to);
     }
@@ -60,6 +64,7 @@ export function serveUdpSocket(port: PortLike, service: UdpSocketService): void 
           answer({ log: `[-] UDP: falha ao enviar do anel: ${String(error)}` }),
         );
         replies = new RingWriter(data.replies);
+        hold = new ReplyHold(replies);
         return;
       case 'create':
         return service.create({}, result);
