@@ -5,22 +5,24 @@ import { GOAL_PHONE_ABOVE_FLOOR_MICROS } from './floor-figures';
 import { PHONE_MODEL_FLOOR_SILENT } from './floors';
 import { MSC_RATE } from './specs';
 
-/** Ticks at the levels' pace for each of the four calls timed, in turn. */
+/** Ticks at the levels' pace for each of the calls timed, in turn. */
 const PACED_TICKS = 500;
 
 /**
  * Runs in the phone build's page, the floor set up: one call per tick at the levels' pace, in
  * turn a level's send through the app (the link, its adapter, the plugin's JavaScript, then the
- * bridging and the fake's native side), the same datagram's send through the plugin's
- * JavaScript on the app's socket, its send straight through `cordova.exec` from the floor's
- * socket into the same, and nothing; each call's mean, in µs.
+ * bridging and the fake's native side), the same command handed to the link's manager, the same
+ * framed text to its sender, the same datagram's send through the plugin's JavaScript on the
+ * app's socket, its send straight through `cordova.exec` from the floor's socket into the same,
+ * and nothing; each call's mean, in µs.
  */
 async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: number }) {
   const hardware = window.__brisella.hardware;
   const manager = hardware.getUdpManager();
   const { address, port } = manager.hwAddress!;
   const socketId = manager.socketId!;
-  const bytes = Uint8Array.from(`${manager.clientId};1234#msc=634`, (c) => c.charCodeAt(0));
+  const framed = `${manager.clientId};1234#msc=634`;
+  const bytes = Uint8Array.from(framed, (c) => c.charCodeAt(0));
   // The plugin's API, as far as its send.
   type Send = (
     id: number,
@@ -34,6 +36,8 @@ async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: numb
   const floor = (window as { __benchPhoneFloor?: PhoneFloorInPage }).__benchPhoneFloor!;
   const calls = [
     () => hardware.enviarMusica(634),
+    () => manager.sendDirectData('msc=634'),
+    () => manager.sendData(framed, true),
     () => plugin.send(socketId, bytes.slice().buffer, address!, port!, () => {}),
     () => floor.send(),
     () => {},
@@ -45,8 +49,10 @@ async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: numb
     calls[i % calls.length]();
     totals[i % calls.length] += performance.now() - start;
   }
-  const [app, viaPlugin, straight, empty] = totals.map((total) => (total / ticks) * 1000);
-  return { app, viaPlugin, straight, empty };
+  const [app, viaManager, viaSender, viaPlugin, straight, empty] = totals.map(
+    (total) => (total / ticks) * 1000,
+  );
+  return { app, viaManager, viaSender, viaPlugin, straight, empty };
 }
 
 /**
@@ -69,6 +75,24 @@ export async function phoneSendCode(app: BenchApp): Promise<Figure[]> {
       (window as { __benchPhoneFloor?: PhoneFloorInPage }).__benchPhoneFloor!.finish(),
     );
     const each = `one per tick at ${MSC_RATE}/s, in turn with the others: each`;
+    // Each step's share is the difference of the calls that enter the send above and below it.
+    const ownCodeSplit: [string, string, number][] = [
+      [
+        'facade',
+        "the facade's (the level's command made and handed to the link)",
+        sends.app - sends.viaManager,
+      ],
+      [
+        'framing',
+        "the link's framing (the client and package id put before the command)",
+        sends.viaManager - sends.viaSender,
+      ],
+      [
+        'framedSend',
+        "the framed text's send (the link's sender and provider, its bytes, the adapter)",
+        sends.viaSender - sends.viaPlugin,
+      ],
+    ];
     return [
       {
         key: 'phone.code.sendAtPace',
@@ -108,6 +132,12 @@ export async function phoneSendCode(app: BenchApp): Promise<Figure[]> {
         unit: 'µs',
         value: sends.app - sends.viaPlugin,
       },
+      ...ownCodeSplit.map(([part, what, value]) => ({
+        key: `phone.code.${part}AtPace`,
+        label: `phone: of the app's own code, ${what}`,
+        unit: 'µs',
+        value,
+      })),
       {
         key: 'phone.code.emptyAtPace',
         label: `phone: nothing between the clock's two readings, ${each}`,
