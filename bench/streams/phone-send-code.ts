@@ -5,7 +5,7 @@ import { GOAL_PHONE_ABOVE_FLOOR_MICROS } from './floor-figures';
 import { PHONE_MODEL_FLOOR_SILENT } from './floors';
 import { MSC_RATE } from './specs';
 
-/** Ticks at the levels' pace for each of the calls timed, in turn. */
+/** Rounds at the levels' pace, each of which times every send once; then as many empty ticks. */
 const PACED_TICKS = 500;
 
 /**
@@ -13,8 +13,10 @@ const PACED_TICKS = 500;
  * turn a level's send through the app (the link, its adapter, the plugin's JavaScript, then the
  * bridging and the fake's native side), the same command handed to the link's manager, the same
  * framed text to its sender, the same datagram's send through the plugin's JavaScript on the
- * app's socket, its send straight through `cordova.exec` from the floor's socket into the same,
- * and nothing; each call's mean, in µs.
+ * app's socket, and its send straight through `cordova.exec` from the floor's socket into the
+ * same; then nothing, as many ticks again. Each call's mean, in µs. The sends come in an order
+ * shuffled each round, so that none always follows the same call: a send timed after a tick that
+ * sent nothing costs more, whichever send it is.
  */
 async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: number }) {
   const hardware = window.__brisella.hardware;
@@ -40,16 +42,28 @@ async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: numb
     () => manager.sendData(framed, true),
     () => plugin.send(socketId, bytes.slice().buffer, address!, port!, () => {}),
     () => floor.send(),
-    () => {},
   ];
-  const totals = calls.map(() => 0);
-  for (let i = 0; i < ticks * calls.length; i++) {
+  const timed = async (call: () => void) => {
     await new Promise((tick) => setTimeout(tick, tickMs));
     const start = performance.now();
-    calls[i % calls.length]();
-    totals[i % calls.length] += performance.now() - start;
+    call();
+    return performance.now() - start;
+  };
+  const totals = calls.map(() => 0);
+  const order = calls.map((_, i) => i);
+  // A fixed seed, so that every run times the same orders.
+  let seed = 1;
+  for (let round = 0; round < ticks; round++) {
+    for (let i = order.length - 1; i > 0; i--) {
+      seed = (seed * 48271) % 2147483647;
+      const j = seed % (i + 1);
+      [order[i], order[j]] = [order[j], order[i]];
+    }
+    for (const i of order) totals[i] += await timed(calls[i]);
   }
-  const [app, viaManager, viaSender, viaPlugin, straight, empty] = totals.map(
+  let nothing = 0;
+  for (let i = 0; i < ticks; i++) nothing += await timed(() => {});
+  const [app, viaManager, viaSender, viaPlugin, straight, empty] = [...totals, nothing].map(
     (total) => (total / ticks) * 1000,
   );
   return { app, viaManager, viaSender, viaPlugin, straight, empty };
@@ -74,7 +88,7 @@ export async function phoneSendCode(app: BenchApp): Promise<Figure[]> {
     await app.page.evaluate(() =>
       (window as { __benchPhoneFloor?: PhoneFloorInPage }).__benchPhoneFloor!.finish(),
     );
-    const each = `one per tick at ${MSC_RATE}/s, in turn with the others: each`;
+    const each = `one per tick at ${MSC_RATE}/s, in an order shuffled each round: each`;
     // Each step's share is the difference of the calls that enter the send above and below it.
     const ownCodeSplit: [string, string, number][] = [
       [
@@ -140,7 +154,7 @@ export async function phoneSendCode(app: BenchApp): Promise<Figure[]> {
       })),
       {
         key: 'phone.code.emptyAtPace',
-        label: `phone: nothing between the clock's two readings, ${each}`,
+        label: `phone: nothing between the clock's two readings, one per tick at ${MSC_RATE}/s after the sends`,
         unit: 'µs',
         value: sends.empty,
       },
