@@ -23,6 +23,12 @@ export interface PhoneFloorTally {
 /** The floor as the page holds it while a stream runs. */
 export interface PhoneFloorInPage {
   send(): void;
+  /**
+   * Hands a device's reply, in its two parts, to the floor's receive as the bridge delivers it:
+   * addressed to the app's socket (on through the plugin's JavaScript into the app), or to the
+   * floor's own (counted, nothing more). Only with the model behind the floor.
+   */
+  deliver(toApp: boolean): void;
   /** Puts back the plugin's receive registration and closes what the floor opened. */
   finish(): Promise<PhoneFloorTally>;
 }
@@ -58,6 +64,7 @@ export async function phoneFloorInPage({ native, answered }: PhoneFloorOptions):
   const manager = window.__brisella.hardware.getUdpManager();
   const { address, port } = manager.hwAddress!;
   const bytes = Uint8Array.from(`${manager.clientId};1234#msc=634`, (c) => c.charCodeAt(0));
+  const reply = Uint8Array.from(`${manager.clientId};1234#msc ok!`, (c) => c.charCodeAt(0));
   const tally: PhoneFloorTally = { answers: 0, received: 0 };
   const call = <T>(action: string, args: unknown[]) =>
     new Promise<T>((resolve, reject) =>
@@ -131,6 +138,15 @@ export async function phoneFloorInPage({ native, answered }: PhoneFloorOptions):
         answerLater();
       };
       exec(onAnswer, () => {}, service, 'send', [socketId, address, port, data]);
+    },
+    deliver(toApp) {
+      if (native === 'none') throw new Error('the floor has no sockets of the app to deliver to');
+      receive(reply.slice().buffer);
+      receive({
+        socketId: toApp ? manager.socketId : socketId,
+        remoteAddress: address,
+        remotePort: port,
+      });
     },
     async finish() {
       await finish();

@@ -13,10 +13,11 @@ const PACED_TICKS = 500;
  * turn a level's send through the app (the link, its adapter, the plugin's JavaScript, then the
  * bridging and the fake's native side), the same command handed to the link's manager, the same
  * framed text to its sender, the same datagram's send through the plugin's JavaScript on the
- * app's socket, and its send straight through `cordova.exec` from the floor's socket into the
- * same; then nothing, as many ticks again. Each call's mean, in µs. The sends come in an order
- * shuffled each round, so that none always follows the same call: a send timed after a tick that
- * sent nothing costs more, whichever send it is.
+ * app's socket, its send straight through `cordova.exec` from the floor's socket into the same,
+ * and a device's reply handed to the floor's receive for the app's socket (through the plugin's
+ * JavaScript into the app) and for the floor's own; then nothing, as many ticks again. Each
+ * call's mean, in µs. The calls come in an order shuffled each round, so that none always follows
+ * the same call: a call timed right after a tick that did nothing costs more for its place.
  */
 async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: number }) {
   const hardware = window.__brisella.hardware;
@@ -42,6 +43,8 @@ async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: numb
     () => manager.sendData(framed, true),
     () => plugin.send(socketId, bytes.slice().buffer, address!, port!, () => {}),
     () => floor.send(),
+    () => floor.deliver(true),
+    () => floor.deliver(false),
   ];
   const timed = async (call: () => void) => {
     await new Promise((tick) => setTimeout(tick, tickMs));
@@ -63,10 +66,11 @@ async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: numb
   }
   let nothing = 0;
   for (let i = 0; i < ticks; i++) nothing += await timed(() => {});
-  const [app, viaManager, viaSender, viaPlugin, straight, empty] = [...totals, nothing].map(
-    (total) => (total / ticks) * 1000,
-  );
-  return { app, viaManager, viaSender, viaPlugin, straight, empty };
+  const [app, viaManager, viaSender, viaPlugin, straight, reply, floorReply, empty] = [
+    ...totals,
+    nothing,
+  ].map((total) => (total / ticks) * 1000);
+  return { app, viaManager, viaSender, viaPlugin, straight, reply, floorReply, empty };
 }
 
 /**
@@ -74,7 +78,8 @@ async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: numb
  * send through the app against the floor's straight through `cordova.exec`, into the fake's
  * native model either way, the device silent. What the tasks around them cost is the same for
  * both and left out, so the difference is the app's JavaScript alone: the link, the adapter and
- * the plugin's.
+ * the plugin's. A reply's share likewise: a reply handed on through the plugin's JavaScript into
+ * the app against the floor's receive keeping it, the bridging before either left out.
  */
 export async function phoneSendCode(app: BenchApp): Promise<Figure[]> {
   await app.queueQuiet();
@@ -107,57 +112,70 @@ export async function phoneSendCode(app: BenchApp): Promise<Figure[]> {
         sends.viaSender - sends.viaPlugin,
       ],
     ];
+    // The two shares against their floors carry the goal; the rest shows where each lies.
+    const figure = (key: string, label: string, value: number, goal = false): Figure => ({
+      key: `phone.code.${key}AtPace`,
+      label: `phone: ${label}`,
+      unit: 'µs',
+      value,
+      ...(goal ? { goal: { max: GOAL_PHONE_ABOVE_FLOOR_MICROS } } : {}),
+    });
     return [
-      {
-        key: 'phone.code.sendAtPace',
-        label: `phone: a level's send through the app into the fake's native model, ${each}`,
-        unit: 'µs',
-        value: sends.app,
-      },
-      {
-        key: 'phone.code.pluginSendAtPace',
-        label: `phone: the same datagram's send through the plugin's JavaScript into the same, ${each}`,
-        unit: 'µs',
-        value: sends.viaPlugin,
-      },
-      {
-        key: 'phone.code.floorSendAtPace',
-        label: `phone: the same datagram's send straight through \`cordova.exec\` into the same, ${each}`,
-        unit: 'µs',
-        value: sends.straight,
-      },
-      {
-        key: 'phone.code.shareAtPace',
-        label:
-          "phone: a send's app share timed call by call, the link, the adapter and the plugin's JavaScript",
-        unit: 'µs',
-        value: sends.app - sends.straight,
-        goal: { max: GOAL_PHONE_ABOVE_FLOOR_MICROS },
-      },
-      {
-        key: 'phone.code.pluginShareAtPace',
-        label: "phone: of that share, the plugin's JavaScript (its send against the straight one)",
-        unit: 'µs',
-        value: sends.viaPlugin - sends.straight,
-      },
-      {
-        key: 'phone.code.ownShareAtPace',
-        label: "phone: of that share, the app's own code (the link and the adapter)",
-        unit: 'µs',
-        value: sends.app - sends.viaPlugin,
-      },
-      ...ownCodeSplit.map(([part, what, value]) => ({
-        key: `phone.code.${part}AtPace`,
-        label: `phone: of the app's own code, ${what}`,
-        unit: 'µs',
-        value,
-      })),
-      {
-        key: 'phone.code.emptyAtPace',
-        label: `phone: nothing between the clock's two readings, one per tick at ${MSC_RATE}/s after the sends`,
-        unit: 'µs',
-        value: sends.empty,
-      },
+      figure(
+        'send',
+        `a level's send through the app into the fake's native model, ${each}`,
+        sends.app,
+      ),
+      figure(
+        'pluginSend',
+        `the same datagram's send through the plugin's JavaScript into the same, ${each}`,
+        sends.viaPlugin,
+      ),
+      figure(
+        'floorSend',
+        `the same datagram's send straight through \`cordova.exec\` into the same, ${each}`,
+        sends.straight,
+      ),
+      figure(
+        'share',
+        "a send's app share timed call by call, the link, the adapter and the plugin's JavaScript",
+        sends.app - sends.straight,
+        true,
+      ),
+      figure(
+        'pluginShare',
+        "of that share, the plugin's JavaScript (its send against the straight one)",
+        sends.viaPlugin - sends.straight,
+      ),
+      figure(
+        'ownShare',
+        "of that share, the app's own code (the link and the adapter)",
+        sends.app - sends.viaPlugin,
+      ),
+      ...ownCodeSplit.map(([part, what, value]) =>
+        figure(part, `of the app's own code, ${what}`, value),
+      ),
+      figure(
+        'reply',
+        `a reply handed to the floor's receive for the app's socket, on into the app, ${each}`,
+        sends.reply,
+      ),
+      figure(
+        'floorReply',
+        `the same reply handed to it for the floor's own socket, ${each}`,
+        sends.floorReply,
+      ),
+      figure(
+        'replyShare',
+        "a reply's app share timed call by call, the plugin's JavaScript, the adapter and the link",
+        sends.reply - sends.floorReply,
+        true,
+      ),
+      figure(
+        'empty',
+        `nothing between the clock's two readings, one per tick at ${MSC_RATE}/s after the calls`,
+        sends.empty,
+      ),
     ];
   } finally {
     app.sim.setSilent(false);
