@@ -5,7 +5,7 @@ import { GOAL_PHONE_ABOVE_FLOOR_MICROS } from './floor-figures';
 import { PHONE_MODEL_FLOOR_SILENT } from './floors';
 import { MSC_RATE } from './specs';
 
-/** Rounds at the levels' pace, each of which times every send once; then as many empty ticks. */
+/** Rounds at the levels' pace, each of which times every call once; then as many empty ticks. */
 const PACED_TICKS = 500;
 
 /**
