@@ -1,8 +1,8 @@
 /**
  * App time for a test that holds the page's clock: the clock stands still but where the test
  * lets time pass, in steps that leave host and device (which run in real time) a moment to
- * answer. Every wait is on a condition, bounded in app time, so that a busy machine only makes
- * a run slower, never different.
+ * answer. Every wait is on a condition, bounded in app time (an animation, which plays in real
+ * time, in real time), so that a busy machine only makes a run slower, never different.
  *
  *   const time = await AppTime.hold(page);
  *   await time.click(page.locator('#tab-button-flash'));   // once shown, enabled and uncovered
@@ -19,6 +19,9 @@ const LOOK_EVERY_MS = 500;
 
 const realPause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** How long, in real time, a look waits for an animation to end. */
+const MOVING_LOOK_MS = 20;
+
 /**
  * Why the one element `target` finds cannot be tapped now: missing, hidden, disabled, moving, or covered
  * at its centre (by a toast, a dialog, a backdrop); empty when it can. Runs in the page, and
@@ -29,11 +32,19 @@ function unreachable(elements: Element[]): string {
   const el = elements[0];
   if (!el.isConnected || !el.checkVisibility()) return 'hidden';
   if (el.closest('[disabled], .tab-disabled, [aria-disabled="true"]')) return 'disabled';
-  // A screen still sliding in (or a toast, a ripple): a person waits for it to come to rest.
-  const moving = document
-    .getAnimations()
-    .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-  if (moving) return 'moving';
+  // A screen still sliding in, a toast coming or going, a ripple: a person waits for it to come
+  // to rest. A component animates in its own shadow root, which the document's list leaves out.
+  const moving = (node: Node | null | undefined) => {
+    for (let root = node?.getRootNode(); root;) {
+      const running = (root as Document | ShadowRoot)
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      if (running) return true;
+      root = root instanceof ShadowRoot ? root.host.getRootNode() : undefined;
+    }
+    return false;
+  };
+  if (moving(el)) return 'moving';
   el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   const r = el.getBoundingClientRect();
   if (r.width === 0 || r.height === 0) return 'of no size';
@@ -47,8 +58,14 @@ function unreachable(elements: Element[]): string {
   for (let n: Node | null = hit; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) {
     if (n === el) return '';
   }
+  if (moving(hit)) return 'moving';
   const cover = hit?.closest('ion-toast, ion-alert, ion-backdrop, ion-modal') ?? hit;
-  return `covered by ${cover ? cover.nodeName.toLowerCase() : 'nothing'}`;
+  if (!cover) return 'covered by nothing';
+  // Named with its class and the screen it belongs to, so that a failure says what lay on top.
+  const name = (e: Element) =>
+    `${e.nodeName.toLowerCase()}${e.className ? `.${String(e.className).trim().split(/\s+/).join('.')}` : ''}`;
+  const screen = cover.closest('.ion-page');
+  return `covered by ${name(cover)}${screen && screen !== cover ? ` in ${name(screen)}` : ''}`;
 }
 
 export class AppTime {
@@ -106,16 +123,24 @@ export class AppTime {
 
   /** Resolves once `target` can be tapped (see `unreachable`). */
   async ready(target: Locator, boundMs = PATIENCE_MS): Promise<void> {
-    let why = '';
+    const end = this.elapsed + boundMs;
+    const realEnd = Date.now() + HUNG_RUN_MS;
     let looks = 0;
     // Reachable at two looks a moment of app time apart: whatever the last navigation left to do
     // on a timer or a frame (an outlet tidying its screens) has been done.
-    const reached = await this.until(boundMs, async () => {
-      why = await target.evaluateAll(unreachable);
+    while (true) {
+      const why = await target.evaluateAll(unreachable);
       looks = why === '' ? looks + 1 : 0;
-      return looks >= 2;
-    });
-    if (!reached) throw new Error(`${target} ${why} for ${boundMs} ms of app time`);
+      if (looks >= 2) return;
+      // An animation plays in real time, which runs far slower than app time here: it is waited
+      // for in real time, or it would seem to last for many seconds of the app's.
+      if (why === 'moving' && Date.now() < realEnd) {
+        await realPause(MOVING_LOOK_MS);
+        continue;
+      }
+      if (this.elapsed >= end) throw new Error(`${target} ${why} for ${boundMs} ms of app time`);
+      await this.pass(LOOK_EVERY_MS);
+    }
   }
 
   /**
