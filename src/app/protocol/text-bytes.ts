@@ -10,12 +10,14 @@ const CHUNK = 4096;
 /** One character per byte, the character whose code is the byte's value. */
 export function bytesToText(data: ArrayBuffer | Uint8Array): string {
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
-  // Applied, not spread, which would walk the bytes through an iterator; a large datagram in
+  // The codes are copied to a plain array and applied: applying the typed array itself costs a
+  // short reply several times as much, and spreading walks an iterator. A large datagram goes in
   // chunks, so that it does not overflow the argument list.
-  if (bytes.length <= CHUNK) return String.fromCharCode.apply(null, bytes as unknown as number[]);
   let text = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    text += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  for (let at = 0; at < bytes.length; at += CHUNK) {
+    const codes = new Array<number>(Math.min(CHUNK, bytes.length - at));
+    for (let i = 0; i < codes.length; i++) codes[i] = bytes[at + i];
+    text += String.fromCharCode.apply(null, codes);
   }
   return text;
 }
