@@ -30,15 +30,18 @@ export interface ReceiveFilterHooks {
  */
 export class ReceiveFilter {
   private device: HwAddress | undefined;
+  /** The client id as a reply's head writes it. */
+  private readonly client: string;
   /** Addresses whose datagrams were reported ignored once; later ones are dropped silently. */
   readonly foreignAddresses: ForeignAddresses;
 
   constructor(
-    private readonly clientId: number,
+    clientId: number,
     foreignAddressesRemembered: number,
     private readonly hooks: ReceiveFilterHooks,
   ) {
     this.foreignAddresses = new ForeignAddresses(foreignAddressesRemembered);
+    this.client = String(clientId);
   }
 
   /** The device's address; none until the first greeting. */
@@ -53,7 +56,7 @@ export class ReceiveFilter {
       this.reportForeign(info);
       return undefined;
     }
-    const { payload, ackId } = acceptReply(text, this.clientId);
+    const { payload, ackId } = acceptReply(text, this.client);
     const acknowledged = ackId !== undefined && this.hooks.acknowledge(ackId);
     return payload === '' ? undefined : { payload, acknowledged, relock };
   }

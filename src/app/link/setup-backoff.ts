@@ -38,6 +38,8 @@ export class SetupBackoff {
   /** The link works again, or its situation is new: the next failure sets up at once. */
   reset(): void {
     this.failures = 0;
+    // Every reply of the device resets: most find nothing waiting.
+    if (this.timer === undefined) return;
     clearTimeout(this.timer);
     this.timer = undefined;
   }

@@ -13,6 +13,8 @@ describe('acceptReply', () => {
     ['the payload ends at a second "#"', `${ME};3#a#b`, { payload: 'a', ackId: 3 }],
     ['the package id ends at a second ";"', `${ME};4;9#a`, { payload: 'a', ackId: 4 }],
     ["another phone's reply is dropped", '424242;17#modo ok!', { payload: '' }],
+    ['also when its id begins with ours', `${ME}5;17#modo ok!`, { payload: '' }],
+    ['a ";" after the "#" is the payload\'s', `${ME}#a;b`, { payload: 'a;b' }],
     ["another phone's light report is kept", '424242;5#desliga', { payload: 'desliga' }],
     ['and its status too', '424242;5#get_status_data=1', { payload: 'get_status_data=1' }],
     [
@@ -21,7 +23,7 @@ describe('acceptReply', () => {
       { payload: '' },
     ],
   ])('%s', (_, text, expected) => {
-    expect(acceptReply(text, ME)).toEqual({ ackId: undefined, ...expected });
+    expect(acceptReply(text, String(ME))).toEqual({ ackId: undefined, ...expected });
   });
 });
 

@@ -38,18 +38,24 @@ export interface AcceptedReply {
 /**
  * Bare texts pass unchanged. A framed reply acknowledges a package only when it carries our
  * client id (another phone's reply must not cancel our command of the same id); its payload is
- * accepted for our client id, or when it reports the light's state to every client. The payload
+ * accepted for our client id (`client`, as the head writes it), or when it reports the light's state to every client. The payload
  * ends at a second "#" and the package id at a second ";", as the device's replies are read.
  */
-export function acceptReply(text: string, clientId: number): AcceptedReply {
-  const parts = unframe(text);
-  if (!parts) return { payload: text };
-  const payload = upTo(parts.body, '#');
-  const packageId = parts.packageId === undefined ? undefined : upTo(parts.packageId, ';');
-  const ours = parts.client === String(clientId);
+export function acceptReply(text: string, client: string): AcceptedReply {
+  // Read by position, with no parts cut out but the payload and the package id: every reply
+  // passes here.
+  const hash = text.indexOf('#');
+  if (hash < 0) return { payload: text };
+  const second = text.indexOf('#', hash + 1);
+  const payload = text.slice(hash + 1, second < 0 ? text.length : second);
+  const semicolon = text.indexOf(';');
+  const headHasId = semicolon >= 0 && semicolon < hash;
+  const ours = (headHasId ? semicolon : hash) === client.length && text.startsWith(client);
   let ackId: number | undefined;
-  if (ours && packageId !== undefined) {
-    const id = packageId === '' ? 0 : Number(packageId);
+  if (ours && headHasId) {
+    const next = text.indexOf(';', semicolon + 1);
+    const idEnd = next >= 0 && next < hash ? next : hash;
+    const id = idEnd === semicolon + 1 ? 0 : Number(text.slice(semicolon + 1, idEnd));
     if (!Number.isNaN(id)) ackId = id;
   }
   const accepted =
@@ -58,10 +64,4 @@ export function acceptReply(text: string, clientId: number): AcceptedReply {
     payload === HW_RECV_DESLIGA ||
     tagDaResposta(payload) === HW_RECV_GET_STATUS_DATA;
   return { payload: accepted ? payload : '', ackId };
-}
-
-/** The text before the first `separator`, or all of it. */
-function upTo(text: string, separator: string): string {
-  const at = text.indexOf(separator);
-  return at < 0 ? text : text.slice(0, at);
 }
