@@ -9,15 +9,16 @@ import { MSC_RATE } from './specs';
 const PACED_TICKS = 500;
 
 /**
- * Runs in the phone build's page, the floor set up: one call per tick at the levels' pace, in
- * turn a level's send through the app (the link, its adapter, the plugin's JavaScript, then the
+ * Runs in the phone build's page, the floor set up: one call per tick at the levels' pace, in turn
+ * a level's send through the app (the link, its adapter, the plugin's JavaScript, then the
  * bridging and the fake's native side), the same command handed to the link's manager, the same
- * framed text to its sender, the same datagram's send through the plugin's JavaScript on the
- * app's socket, its send straight through `cordova.exec` from the floor's socket into the same,
- * and a device's reply handed to the floor's receive for the app's socket (through the plugin's
- * JavaScript into the app) and for the floor's own; then nothing, as many ticks again. Each
- * call's mean, in µs. The calls come in an order shuffled each round, so that none always follows
- * the same call: a call timed right after a tick that did nothing costs more for its place.
+ * framed text to its sender, the same datagram's send through the plugin's JavaScript on the app's
+ * socket, its send straight through `cordova.exec` from the floor's socket into the same, and a
+ * device's reply handed to the floor's receive for the app's socket (through the plugin's
+ * JavaScript into the app), the same right after another such, and for the floor's own; then
+ * nothing, as many ticks again. Each call's mean, in µs. The calls come in an order shuffled each
+ * round, so that none always follows the same call: a call timed right after a tick that did
+ * nothing costs more for its place.
  */
 async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: number }) {
   const hardware = window.__brisella.hardware;
@@ -45,9 +46,13 @@ async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: numb
     () => floor.send(),
     () => floor.deliver(true),
     () => floor.deliver(false),
+    // The same reply again right after one: its code and data warm from the first.
+    () => floor.deliver(true),
   ];
-  const timed = async (call: () => void) => {
+  const warmed = calls.length - 1;
+  const timed = async (call: () => void, warmUp?: () => void) => {
     await new Promise((tick) => setTimeout(tick, tickMs));
+    warmUp?.();
     const start = performance.now();
     call();
     return performance.now() - start;
@@ -62,15 +67,15 @@ async function phoneSendsInPage({ ticks, tickMs }: { ticks: number; tickMs: numb
       const j = seed % (i + 1);
       [order[i], order[j]] = [order[j], order[i]];
     }
-    for (const i of order) totals[i] += await timed(calls[i]);
+    for (const i of order) totals[i] += await timed(calls[i], i === warmed ? calls[i] : undefined);
   }
   let nothing = 0;
   for (let i = 0; i < ticks; i++) nothing += await timed(() => {});
-  const [app, viaManager, viaSender, viaPlugin, straight, reply, floorReply, empty] = [
+  const [app, viaManager, viaSender, viaPlugin, straight, reply, floorReply, warmReply, empty] = [
     ...totals,
     nothing,
   ].map((total) => (total / ticks) * 1000);
-  return { app, viaManager, viaSender, viaPlugin, straight, reply, floorReply, empty };
+  return { app, viaManager, viaSender, viaPlugin, straight, reply, floorReply, warmReply, empty };
 }
 
 /**
@@ -170,6 +175,11 @@ export async function phoneSendCode(app: BenchApp): Promise<Figure[]> {
         "a reply's app share timed call by call, the plugin's JavaScript, the adapter and the link",
         sends.reply - sends.floorReply,
         true,
+      ),
+      figure(
+        'warmReply',
+        `the same reply handed on into the app right after another, ${each}`,
+        sends.warmReply,
       ),
       figure(
         'empty',
