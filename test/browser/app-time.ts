@@ -2,7 +2,8 @@
  * App time for a test that holds the page's clock: the clock stands still but where the test
  * lets time pass, in steps that leave host and device (which run in real time) a moment to
  * answer. Every wait is on a condition, bounded in app time (an animation, which plays in real
- * time, in real time), so that a busy machine only makes a run slower, never different.
+ * time, is waited out in real time), so that a busy machine only makes a run slower, never
+ * different.
  *
  *   const time = await AppTime.hold(page);
  *   await time.click(page.locator('#tab-button-flash'));   // once shown, enabled and uncovered

@@ -36,10 +36,11 @@ export interface AcceptedReply {
 }
 
 /**
- * Bare texts pass unchanged. A framed reply acknowledges a package only when it carries our
- * client id (another phone's reply must not cancel our command of the same id); its payload is
- * accepted for our client id (`client`, as the head writes it), or when it reports the light's state to every client. The payload
- * ends at a second "#" and the package id at a second ";", as the device's replies are read.
+ * Bare texts pass unchanged. A framed reply acknowledges a package only when it carries our client
+ * id (another phone's reply must not cancel our command of the same id); its payload is accepted
+ * for our client id (`client`, as the head writes it), or when it reports the light's state to
+ * every client. The payload ends at a second "#" and the package id at a second ";", as the
+ * device's replies are read.
  */
 export function acceptReply(text: string, client: string): AcceptedReply {
   // Read by position, with no parts cut out but the payload and the package id: every reply
