@@ -63,8 +63,7 @@ function unreachable(elements: Element[]): string {
   const cover = hit?.closest('ion-toast, ion-alert, ion-backdrop, ion-modal') ?? hit;
   if (!cover) return 'covered by nothing';
   // Named with its class and the screen it belongs to, so that a failure says what lay on top.
-  const name = (e: Element) =>
-    `${e.nodeName.toLowerCase()}${e.className ? `.${String(e.className).trim().split(/\s+/).join('.')}` : ''}`;
+  const name = (e: Element) => [e.nodeName.toLowerCase(), ...e.classList].join('.');
   const screen = cover.closest('.ion-page');
   return `covered by ${name(cover)}${screen && screen !== cover ? ` in ${name(screen)}` : ''}`;
 }
